@@ -118,15 +118,18 @@ describe('answers', () => {
     ['a body that is not JSON', { body: '<html>oops</html>' }],
     ['no "data"', { body: '{"code":0}' }],
     ['"data" a list', { body: '{"data":[]}' }],
-    ['missing "cur_read_id"', { body: '{"data":{"uid":1}}' }],
   ])('fails on %s', async (_label, r) => {
     reply = r;
     await expect(api.getUserinfo('d')).rejects.toBeInstanceOf(ApiError);
   });
 
-  it('reads values as text: numbers in decimal, null as "null"', async () => {
-    reply = { body: '{"data":{"uid":12,"cur_read_id":null,"extra":1}}' };
-    expect(await api.getUserinfo('d')).toEqual({ uid: '12', curReadId: 'null' });
+  it.each([
+    ['{"uid":12,"cur_read_id":null,"extra":1}', { uid: '12', curReadId: 'null' }],
+    ['{"uid":"u9"}', { uid: 'u9', curReadId: 'null' }],
+    ['{"uid":1.0,"cur_read_id":"105"}', { uid: '1.0', curReadId: '105' }],
+  ])('reads the user record %s as text: numbers in decimal, null or missing as "null"', async (data, want) => {
+    reply = { body: `{"data":${data}}` };
+    expect(await api.getUserinfo('d')).toEqual(want);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** One function per server endpoint. Each rejects with ApiError when the call or a read fails. */
 import { ApiError } from './errors';
 import { getJson, getText, postJson, type FilePart } from './http';
-import { JsonDouble, at, field, int, list, num, path, str, text, type JsonValue } from './json';
+import { JsonDouble, at, field, isObject, int, list, num, path, str, text, type JsonValue } from './json';
 
 export { ApiError } from './errors';
 export type { FilePart } from './http';
@@ -13,7 +13,10 @@ export interface UserRecord {
 
 export async function getUserinfo(uuid: string): Promise<UserRecord> {
   const data = field(await postJson('/api/index/getUserinfo', [['uuid', uuid]]), 'data');
-  return { uid: text(field(data, 'uid')), curReadId: text(field(data, 'cur_read_id')) };
+  if (!isObject(data)) throw new ApiError('"data" is not an object');
+  // A missing member reads as null, whose text is "null".
+  const member = (k: string) => (Object.prototype.hasOwnProperty.call(data, k) ? data[k]! : null);
+  return { uid: text(member('uid')), curReadId: text(member('cur_read_id')) };
 }
 
 export async function submitReadTime(uuid: string): Promise<void> {
