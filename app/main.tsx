@@ -1,3 +1,26 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageStack } from './component/PageStack';
+import { SplashPage } from './component/splash_screen';
+import { createWebPlatform } from './platform/web';
+import { Startup } from './startup';
+import { UiKit, UiKitConfig } from './utils/UiKitConfig';
 
-createRoot(document.getElementById('root')!).render(<div>Quillory</div>);
+/** The root: the splash is its only page; every other screen is pushed over it. */
+export function MyApp() {
+  // Registering again on a rebuild replaces the same configuration.
+  UiKit.register(UiKitConfig.defaultAllConfig);
+  useEffect(() => {
+    document.title = 'Quillory';
+  }, []);
+  return <PageStack root={<SplashPage />} />;
+}
+
+export function main(): Promise<void> {
+  return new Startup({
+    createPlatform: () => createWebPlatform(),
+    showRoot: () => createRoot(document.getElementById('root')!).render(<MyApp />),
+  }).main();
+}
+
+void main();
