@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { installFakePlatform } from '../platform/fakes';
+import { blockBack, pageCount, PageStack, popPage, pushPage, resetPagesForTests } from './PageStack';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+
+/** The browser's back action: history steps back and popstate follows. */
+async function back(): Promise<void> {
+  await act(async () => {
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
+const text = () => host.textContent;
+
+beforeEach(async () => {
+  installFakePlatform({ kind: 'web' });
+  resetPagesForTests();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root.render(<PageStack root={<p>root</p>} />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+describe('page stack', () => {
+  it('back pops the top page only; the root stays mounted underneath', async () => {
+    await act(async () => {
+      pushPage(<p>one</p>);
+      pushPage(<p>two</p>);
+    });
+    expect(text()).toBe('rootonetwo');
+    expect(host.querySelector('.q-stack-root')?.hasAttribute('inert')).toBe(true);
+    await back();
+    expect(text()).toBe('rootone');
+    await back();
+    expect(text()).toBe('root');
+    expect(host.querySelector('.q-stack-root')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it("a page's own back arrow pops it and its history entry", async () => {
+    await act(async () => pushPage(<p>one</p>));
+    const depth = window.history.length;
+    await act(async () => {
+      popPage();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(text()).toBe('root');
+    expect(pageCount()).toBe(0);
+    // The next page still pops with one back.
+    await act(async () => pushPage(<p>again</p>));
+    expect(window.history.length).toBeLessThanOrEqual(depth);
+    await back();
+    expect(text()).toBe('root');
+  });
+
+  it('a blocking dialog keeps back from leaving, but a page over it still pops', async () => {
+    const release = blockBack();
+    await act(async () => pushPage(<p>policy</p>));
+    await back();
+    expect(text()).toBe('root');
+    await back();
+    await back();
+    expect(text()).toBe('root');
+    expect((window.history.state as { qGuard?: boolean } | null)?.qGuard).toBe(true);
+    release();
+  });
+});
