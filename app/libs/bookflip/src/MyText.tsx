@@ -1,0 +1,88 @@
+import type { CSSProperties, JSX } from 'react';
+import { ColorsUtil } from '../../../utils/Common';
+import { COLUMNS, LineWalk, NL } from './line_model';
+
+export interface PageTextStyle {
+  /** ARGB. */
+  color: number;
+  fontSize: number;
+  spacing: number;
+}
+
+export const CELL = 24;
+export const LINE_PITCH = 33;
+
+/** Grid geometry for a text width: 16 cells of 24 scaled to 90 % of the width, centred, 2 to the left. */
+export function gridLayout(width: number): { gridWidth: number; scale: number; margin: number; left: number } {
+  const gridWidth = (360 * width) / 400;
+  const scale = gridWidth / (CELL * COLUMNS);
+  const m = (width - gridWidth) / 2;
+  const margin = m > 0 ? m : 0;
+  return { gridWidth, scale, margin, left: margin > 0 ? margin - 2 : 0 };
+}
+
+export interface Cell {
+  ch: string;
+  column: number;
+  line: number;
+  left: number;
+  top: number;
+}
+
+/** Every character but "\n" in its cell, in text order, by the same walk the pagination counts with. */
+export function layoutCells(text: string, width: number): Cell[] {
+  const { scale, left } = gridLayout(width);
+  const cells: Cell[] = [];
+  const w = new LineWalk();
+  for (let idx = 0; idx < text.length; idx++) {
+    const code = text.charCodeAt(idx);
+    if (code !== NL) {
+      cells.push({
+        ch: text[idx] ?? '',
+        column: w.column,
+        line: w.line,
+        left: (CELL * w.column + 1) * scale + left,
+        top: LINE_PITCH * w.line,
+      });
+    }
+    w.step(code);
+  }
+  return cells;
+}
+
+/** One 24 × 24 cell holding one character, drawn from its top-left corner. */
+export function MyTextItem(props: { text: string; style: PageTextStyle; scale?: number; left?: number; top?: number }): JSX.Element {
+  const { style } = props;
+  const box: CSSProperties = {
+    position: 'absolute',
+    left: props.left ?? 0,
+    top: props.top ?? 0,
+    width: CELL,
+    height: CELL,
+    // Scaled about the centre of the box, as the grid is laid out.
+    transform: props.scale === undefined ? undefined : `scale(${props.scale})`,
+    transformOrigin: '50% 50%',
+    color: ColorsUtil.css(style.color),
+    fontSize: style.fontSize,
+    letterSpacing: style.spacing,
+    wordSpacing: style.spacing,
+    lineHeight: `${style.fontSize * 1.1}px`,
+    whiteSpace: 'pre',
+    overflow: 'visible',
+  };
+  return <span style={box}>{props.text}</span>;
+}
+
+/** A page's text: each character positioned in its grid cell; no text flow, no measuring. */
+export function MyText(props: { text: string; style: PageTextStyle; width: number }): JSX.Element {
+  const cells = layoutCells(props.text, props.width);
+  const { scale } = gridLayout(props.width);
+  const lines = cells.length === 0 ? 0 : (cells[cells.length - 1]?.line ?? 0) + 1;
+  return (
+    <div style={{ position: 'relative', width: props.width, height: lines * LINE_PITCH }}>
+      {cells.map((c, n) => (
+        <MyTextItem key={n} text={c.ch} style={props.style} scale={scale} left={c.left} top={c.top} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { ColorsUtil } from '../../../utils/Common';
+import { type Box, type Fill, type PathData, fillsBox, painterFills, unionBox } from './curl_paths';
+import type { PaperPoint, Size } from './paper_point';
+
+/** The part of a 2D context the painter uses (a real canvas or a recording fake in tests). */
+export type PaintContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save' | 'restore' | 'beginPath' | 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'closePath' | 'rect'
+  | 'clip' | 'fill' | 'clearRect' | 'createLinearGradient' | 'setTransform'
+> & { fillStyle: CanvasRenderingContext2D['fillStyle'] };
+
+function trace(ctx: PaintContext, path: PathData): void {
+  for (const s of path) {
+    if (s.op === 'M') ctx.moveTo(s.x, s.y);
+    else if (s.op === 'L') ctx.lineTo(s.x, s.y);
+    else if (s.op === 'Q') ctx.quadraticCurveTo(s.cx, s.cy, s.x, s.y);
+    else ctx.closePath();
+  }
+}
+
+// Far enough outside any page that "big rectangle + path" under even-odd is the path's complement.
+const FAR = 1e7;
+
+/** Draws one fill: clip to each `within`, clip to the complement of each `without`, fill the shape. */
+function drawFill(ctx: PaintContext, fl: Fill): void {
+  const { from, to, colors } = fl.gradient;
+  // A gradient needs finite end points; such a figure is too degenerate to show this fill.
+  if (![from.x, from.y, to.x, to.y].every(Number.isFinite)) return;
+  ctx.save();
+  for (const w of fl.within) {
+    ctx.beginPath();
+    trace(ctx, w);
+    ctx.clip('nonzero');
+  }
+  for (const w of fl.without) {
+    ctx.beginPath();
+    ctx.rect(-FAR, -FAR, 2 * FAR, 2 * FAR);
+    trace(ctx, w);
+    ctx.clip('evenodd');
+  }
+  const grad = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
+  grad.addColorStop(0, ColorsUtil.css(colors[0]));
+  grad.addColorStop(1, ColorsUtil.css(colors[1]));
+  ctx.fillStyle = grad;
+  ctx.beginPath();
+  trace(ctx, fl.shape);
+  ctx.fill('nonzero');
+  ctx.restore();
+}
+
+/**
+ * Paints the back of the flap and the shadows above both pages. Only the area the previous and the
+ * new figure touch is cleared and redrawn: a full-page gradient paint costs a frame on software raster.
+ */
+export class _BookPainter {
+  private lastPaper: PaperPoint | null = null;
+  private lastBox: Box | null = null;
+  /** The area cleared and redrawn by the last paint, in page units (for tests and the benchmark). */
+  lastDirty: Box | null = null;
+
+  constructor(
+    private readonly ctx: PaintContext,
+    /** Backing-store pixels per page unit. */
+    private readonly scale: number,
+  ) {}
+
+  /** Repaints only when `paper` is a different figure object than the one painted last. */
+  shouldRepaint(paper: PaperPoint): boolean {
+    return paper !== this.lastPaper;
+  }
+
+  paint(paper: PaperPoint, bgColor2: number, bgColor1: number, size: Size, force = false): void {
+    if (!force && !this.shouldRepaint(paper)) return;
+    this.lastPaper = paper;
+    const fills = painterFills(paper, bgColor2, bgColor1);
+    const box = fillsBox(fills, size);
+    const page: Box = { x0: 0, y0: 0, x1: size.width, y1: size.height };
+    const dirty = force ? page : unionBox(this.lastBox, box);
+    this.lastBox = box;
+    this.lastDirty = dirty;
+    if (!dirty) return;
+    const ctx = this.ctx;
+    const s = this.scale;
+    // Whole device pixels, with a pixel of slack for antialiased edges.
+    const x0 = Math.max(0, Math.floor(dirty.x0 * s) - 1);
+    const y0 = Math.max(0, Math.floor(dirty.y0 * s) - 1);
+    const x1 = Math.min(Math.ceil(size.width * s), Math.ceil(dirty.x1 * s) + 1);
+    const y1 = Math.min(Math.ceil(size.height * s), Math.ceil(dirty.y1 * s) + 1);
+    if (x1 <= x0 || y1 <= y0) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+    ctx.clip();
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    // Drawing stays inside the page.
+    ctx.beginPath();
+    ctx.rect(0, 0, size.width, size.height);
+    ctx.clip();
+    for (const fl of fills) drawFill(ctx, fl);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,184 @@
+import { PaperPoint, type Point, type Size } from './paper_point';
+
+/** Path data the painter and the clip share; kept free of any canvas so it runs (and is tested) anywhere. */
+export type Seg =
+  | { op: 'M'; x: number; y: number }
+  | { op: 'L'; x: number; y: number }
+  | { op: 'Q'; cx: number; cy: number; x: number; y: number }
+  | { op: 'Z' };
+export type PathData = Seg[];
+
+export interface LinearGradient {
+  from: Point;
+  to: Point;
+  /** ARGB colours at `from` and `to`. */
+  colors: [number, number];
+}
+
+/** One fill of the painter: `shape` ∩ every `within` − every `without`, painted with `gradient`. */
+export interface Fill {
+  name: 'cornerShadowP2' | 'cornerShadowP' | 'back' | 'bottomShadow' | 'rightShadow' | 'foldShadow';
+  shape: PathData;
+  within: PathData[];
+  without: PathData[];
+  gradient: LinearGradient;
+}
+
+export const SHADOW_LIGHT = 0x1f000000;
+export const SHADOW_DARK = 0x42000000;
+export const TRANSPARENT = 0x00000000;
+
+const M = (p: Point): Seg => ({ op: 'M', x: p.x, y: p.y });
+const L = (p: Point): Seg => ({ op: 'L', x: p.x, y: p.y });
+const Q = (c: Point, p: Point): Seg => ({ op: 'Q', cx: c.x, cy: c.y, x: p.x, y: p.y });
+const Z: Seg = { op: 'Z' };
+const sub = (p: Point, dx: number, dy: number): Point => ({ x: p.x - dx, y: p.y - dy });
+const same = (p: Point, q: Point) => p.x === q.x && p.y === q.y;
+
+export function polygon(...pts: Point[]): PathData {
+  const [first, ...rest] = pts;
+  if (!first) return [];
+  return [M(first), ...rest.map(L), Z];
+}
+
+export function rect(w: number, h: number): PathData {
+  return polygon({ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h });
+}
+
+/** The lifted part of the page: c –(e)→ b, a, k –(h)→ j, f. */
+export function curlRegion(pp: PaperPoint): PathData {
+  const { a, b, c, e, f, h, j, k } = pp;
+  return [M(c), Q(e, b), L(a), L(k), Q(h, j), L(f), Z];
+}
+
+/** What stays visible of the current page: the page minus R, the whole page, or nothing. */
+export type Clip = { kind: 'full' } | { kind: 'empty' } | { kind: 'minus'; region: PathData };
+
+export function currentPaperClip(pp: PaperPoint, isNext: boolean, size: Size): Clip {
+  if (!same(pp.a, pp.f) && pp.a.x > -size.width) return { kind: 'minus', region: curlRegion(pp) };
+  return isNext ? { kind: 'empty' } : { kind: 'full' };
+}
+
+/**
+ * The painter's fills, in drawing order, or none for the degenerate figures (corner at rest,
+ * corner on the bottom edge, no end point for the bottom curve).
+ */
+export function painterFills(pp: PaperPoint, bgColor2: number, bgColor1: number): Fill[] {
+  const { a, b, c, d, e, f, g, h, i, j, k, p, p2 } = pp;
+  if (same(a, f) || a.y === f.y) return [];
+  if (Number.isNaN(b.x)) return [];
+  const R = curlRegion(pp);
+  const B0 = polygon(d, a, i);
+  const dx1 = a.x - p.x;
+  const dy1 = a.y - p.y;
+  const dx2 = a.x - p2.x;
+  const dy2 = a.y - p2.y;
+  const S1: PathData = [M({ x: c.x - dx1, y: c.y }), Q(sub(e, dx1, dy1), sub(b, dx1, dy1)), L(p), L(k), L(f), Z];
+  const X = PaperPoint.toTwoPoint(sub(b, dx1, dy1), p, p2, sub(k, dx2, dy2));
+  const S2: PathData = [M({ x: j.x, y: j.y - dy2 }), Q(sub(i, dx2, dy2), sub(k, dx2, dy2)), L(p2), L(b), L(f), Z];
+  const Y = PaperPoint.toTwoPoint(a, b, c, d);
+  const Zp = PaperPoint.toTwoPoint(a, f, d, i);
+  const toP2: LinearGradient = { from: a, to: p2, colors: [SHADOW_LIGHT, TRANSPARENT] };
+  const toP: LinearGradient = { from: a, to: p, colors: [SHADOW_LIGHT, TRANSPARENT] };
+  return [
+    { name: 'cornerShadowP2', shape: polygon(a, X, p2), within: [], without: [], gradient: toP2 },
+    { name: 'cornerShadowP', shape: polygon(a, X, p), within: [], without: [], gradient: toP },
+    // B = R ∩ B0: the visible back of the flap, darker at the fold, lighter at the corner.
+    { name: 'back', shape: B0, within: [R], without: [], gradient: { from: Y, to: a, colors: [bgColor2, bgColor1] } },
+    // The edge shadows fall on the current page only.
+    { name: 'bottomShadow', shape: S1, within: [], without: [R], gradient: toP },
+    { name: 'rightShadow', shape: S2, within: [], without: [R], gradient: toP2 },
+    // (Q ∩ R) − B; inside R, removing B is removing B0.
+    {
+      name: 'foldShadow', shape: polygon(c, j, h, e), within: [R], without: [B0],
+      gradient: { from: Zp, to: g, colors: [SHADOW_DARK, TRANSPARENT] },
+    },
+  ];
+}
+
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Bounds of a path's points (a quadratic curve lies within its control polygon), non-finite ones skipped. */
+export function pathBox(path: PathData): Box | null {
+  let box: Box | null = null;
+  const add = (x: number, y: number) => {
+    // An infinite coordinate makes the shape reach the page edge in that direction.
+    if (Number.isNaN(x) || Number.isNaN(y)) return;
+    if (!box) box = { x0: x, y0: y, x1: x, y1: y };
+    else box = { x0: Math.min(box.x0, x), y0: Math.min(box.y0, y), x1: Math.max(box.x1, x), y1: Math.max(box.y1, y) };
+  };
+  for (const s of path) {
+    if (s.op === 'Q') add(s.cx, s.cy);
+    if (s.op !== 'Z') add(s.x, s.y);
+  }
+  return box;
+}
+
+export function intersectBox(a: Box | null, b: Box | null): Box | null {
+  if (!a || !b) return null;
+  const r = { x0: Math.max(a.x0, b.x0), y0: Math.max(a.y0, b.y0), x1: Math.min(a.x1, b.x1), y1: Math.min(a.y1, b.y1) };
+  return r.x0 < r.x1 && r.y0 < r.y1 ? r : null;
+}
+
+export function unionBox(a: Box | null, b: Box | null): Box | null {
+  if (!a) return b;
+  if (!b) return a;
+  return { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
+}
+
+/** Page area a set of fills can touch: what the painter must clear and redraw. */
+export function fillsBox(fills: Fill[], size: Size): Box | null {
+  const page: Box = { x0: 0, y0: 0, x1: size.width, y1: size.height };
+  let out: Box | null = null;
+  for (const fl of fills) {
+    let box = intersectBox(pathBox(fl.shape), page);
+    for (const w of fl.within) box = intersectBox(box, pathBox(w));
+    out = unionBox(out, box);
+  }
+  return out;
+}
+
+const num = (v: number) => {
+  // CSS paths reject non-finite numbers; far outside the page is as good as infinite.
+  const c = Math.max(-1e6, Math.min(1e6, v));
+  return Number.isNaN(c) ? '0' : String(Math.round(c * 100) / 100);
+};
+
+/** SVG/CSS path syntax for path data. */
+export function svgPath(path: PathData): string {
+  return path
+    .map((s) => {
+      switch (s.op) {
+        case 'M':
+        case 'L':
+          return `${s.op}${num(s.x)} ${num(s.y)}`;
+        case 'Q':
+          return `Q${num(s.cx)} ${num(s.cy)} ${num(s.x)} ${num(s.y)}`;
+        case 'Z':
+          return 'Z';
+      }
+    })
+    .join('');
+}
+
+/** CSS `clip-path` value for a clip; the page minus R uses the even-odd rule on page + R. */
+export function clipCss(clip: Clip, size: Size): string {
+  switch (clip.kind) {
+    case 'full':
+      return 'none';
+    case 'empty':
+      return 'inset(50%)';
+    case 'minus': {
+      // A region with NaN points cannot be drawn; keep the whole page rather than an invalid clip.
+      if (clip.region.some((s) => s.op !== 'Z' && Number.isNaN(s.x + s.y + (s.op === 'Q' ? s.cx + s.cy : 0)))) {
+        return 'none';
+      }
+      return `path(evenodd, '${svgPath(rect(size.width, size.height))}${svgPath(clip.region)}')`;
+    }
+  }
+}

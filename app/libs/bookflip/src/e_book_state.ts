@@ -1,0 +1,157 @@
+import { ColorsUtil, Common } from '../../../utils/Common';
+import { GetTotalPage, MyEvent, ReInitArt, RefreshRead, RefreshTurnPage, SwitchColor, TurnPage } from '../../../utils/MyEvent';
+import type { Cancel, Scheduler } from '../../../platform/scheduler';
+import type { BookController } from './book_controller';
+import type { PageTextStyle } from './MyText';
+import { IncrementalPaginator, linesPerPage } from './pagination';
+
+export interface EBookProps {
+  data: string;
+  width: number;
+  height: number;
+  topInset: number;
+  isHome: boolean;
+  bookController: BookController;
+}
+
+export const LOADING_TEXT = '加载中，请稍候...';
+const CURRENT_PAGE_LOG = '当前页-----------------------------------------';
+
+/**
+ * The paginated book's logic: page texts from the book text, the events around them, the page
+ * builders' side effects. It asks for a redraw through its subscribers and knows nothing of React.
+ */
+export class _EBookState {
+  data: string;
+  pageTexts: string[] = [];
+  linesPerPage: number;
+  fontSize = 20.0;
+  loaded = false;
+  turnPageFired = false;
+  pageColor: number;
+  version = 0;
+
+  /** The props of the last committed render: what `RefreshTurnPage` re-reads. */
+  private props: EBookProps;
+  private readonly paginator = new IncrementalPaginator();
+  private subs: Cancel[] = [];
+  private pendingTurnPage: Cancel | null = null;
+  private readonly listeners = new Set<() => void>();
+  private paginatedOnce = false;
+
+  constructor(
+    props: EBookProps,
+    private readonly scheduler: Scheduler,
+    private readonly log: (...parts: unknown[]) => void,
+  ) {
+    this.props = props;
+    this.data = props.data;
+    // Height is read once; below one line's height the page still holds one line.
+    this.linesPerPage = linesPerPage(props.height);
+    this.pageColor = ColorsUtil.hexColor(Common.curColor, Common.bgColorOpacity / 100);
+  }
+
+  setProps(props: EBookProps): void {
+    this.props = props;
+  }
+
+  get isHome(): boolean {
+    return this.props.isHome;
+  }
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  private redraw(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  /** First pagination (once), then the three subscriptions. Safe to call again after `dispose`. */
+  start(): void {
+    if (!this.paginatedOnce) {
+      this.paginatedOnce = true;
+      this.loadPages();
+    }
+    if (this.subs.length > 0) return;
+    const bus = MyEvent.eventBus;
+    this.subs = [
+      bus.on(SwitchColor, () => {
+        this.pageColor = ColorsUtil.hexColor(Common.curColor, Common.bgColorOpacity / 100);
+        this.redraw();
+      }),
+      bus.on(RefreshTurnPage, () => {
+        this.data = this.props.data;
+        this.loadPages();
+      }),
+      bus.on(ReInitArt, () => {
+        this.turnPageFired = false;
+      }),
+    ];
+  }
+
+  dispose(): void {
+    for (const s of this.subs) s.cancel();
+    this.subs = [];
+    this.pendingTurnPage?.cancel();
+    this.pendingTurnPage = null;
+  }
+
+  loadPages(): void {
+    this.pageTexts = [];
+    this._paginate();
+    this.loaded = true;
+    this.redraw();
+  }
+
+  _paginate(): void {
+    this.pageTexts = this.paginator.paginate(this.data, this.linesPerPage);
+    MyEvent.eventBus.fire(new GetTotalPage({ total: this.pageTexts.length }));
+  }
+
+  get pageCount(): number {
+    return this.pageTexts.length;
+  }
+
+  pageStyle(): PageTextStyle {
+    return { color: Common.isBlack ? 0xff999999 : 0xff444444, fontSize: this.fontSize, spacing: 2 };
+  }
+
+  pageText(i: number): string {
+    if (this.data === '') return '';
+    return this.pageTexts[i] ?? '';
+  }
+
+  /** Called by the page-flip view at each build with the page being read. */
+  currentPage(i: number): string {
+    if (this.props.isHome) MyEvent.eventBus.fire(new RefreshRead({ isHome: true, page: i }));
+    this.log(CURRENT_PAGE_LOG + String(this.props.isHome));
+    return this.pageText(i);
+  }
+
+  /** Called with the index under the current page; null: nothing lies under the last page. */
+  nextPage(i: number): string | null {
+    const size = this.pageTexts.length;
+    if (i !== size) {
+      this.turnPageFired = false;
+      // Left the last page before the frame: the arrival it announced is over.
+      this.pendingTurnPage?.cancel();
+      this.pendingTurnPage = null;
+    } else if (!this.turnPageFired && !this.pendingTurnPage) {
+      // Checked at build, fired after the frame: one event per arrival however often the page is built.
+      this.pendingTurnPage = this.scheduler.afterNextFrame(() => {
+        this.pendingTurnPage = null;
+        MyEvent.eventBus.fire(new TurnPage());
+        this.turnPageFired = true;
+      });
+    }
+    return i >= size ? null : this.pageText(i);
+  }
+
+  /** A drag that began on the left half ended. */
+  onTurnBack(index: number): void {
+    if (index !== 0) this.redraw();
+  }
+}
