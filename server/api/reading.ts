@@ -1,0 +1,81 @@
+// The reading sequence ("con"), one article ("detail") and one picture article ("picDetail").
+import { articleAt, articlesBefore, countArticles, findArticle, positionOf, type Article, type ArticleText, type Filter } from '../db/articles';
+import { findUser } from '../db/users';
+import { notFound } from '../http/errors';
+import { MAX_ID, intOf, mediaUrl, textOf, type Ctx, type Endpoint } from './context';
+
+/** Most earlier articles answered with the first page of the home sequence. */
+export const HISTORY_LIMIT = 20;
+const MAX_PAGE = 1_000_000;
+
+const record = (a: ArticleText) => ({ article_id: a.articleId, title: a.title, content: a.content });
+
+function answer(hasLast: number, page: ArticleText | null, history: ArticleText[]) {
+  return {
+    data: {
+      has_last: hasLast,
+      pageData: { data: page ? [record(page)] : [] },
+      firstArr: { data: history.map(record) },
+    },
+  };
+}
+
+export const con: Endpoint = {
+  method: 'GET',
+  async handle(ctx, input) {
+    const page = intOf(input, 'query', 'page', 1, MAX_PAGE);
+    const keyword = textOf(input, 'query', 'keyword', 100, '').trim();
+    const tagId = intOf(input, 'query', 'tag_id', 0, MAX_ID, 0);
+    const uuid = textOf(input, 'query', 'uuid', 200, '');
+    const sentId = intOf(input, 'query', 'cur_read_id', 0, MAX_ID, 0);
+    const isFirst = intOf(input, 'query', 'is_first', 0, 1, 0) === 1;
+    // The app echoes our last "has_last"; it does not steer the answer.
+    intOf(input, 'query', 'has_last', 0, 1, 1);
+
+    if (keyword !== '' || tagId > 0) {
+      // A search reads its matches once, from the first, without wrapping around.
+      const filter: Filter = { keyword, tagId };
+      const total = await countArticles(ctx.db, filter);
+      const hit = page <= total ? await articleAt(ctx.db, filter, page - 1) : null;
+      return answer(page < total ? 1 : 0, hit, []);
+    }
+
+    const total = await countArticles(ctx.db, null);
+    if (total === 0) return answer(0, null, []);
+    let current = sentId;
+    if (current === 0 && uuid !== '') current = (await findUser(ctx.db, uuid))?.curReadId ?? 0;
+    // An id outside the sequence (removed, a menu page) starts at the next article after it.
+    const start = current > 0 ? (await positionOf(ctx.db, null, current)) % total : 0;
+    // Past the last article the sequence starts again at the first, so reading never ends.
+    const index = (start + page - 1) % total;
+    const article = await articleAt(ctx.db, null, index);
+    if (!article) return answer(0, null, []);
+    const history = isFirst && page === 1 && start > 0 ? await articlesBefore(ctx.db, article.articleId, HISTORY_LIMIT) : [];
+    return answer(index < total - 1 ? 1 : 0, article, history);
+  },
+};
+
+function images(ctx: Ctx, a: Article) {
+  return a.images.map((path) => ({ file: { preview_url: mediaUrl(ctx, path) } }));
+}
+
+export const detail: Endpoint = {
+  method: 'POST',
+  async handle(ctx, input) {
+    const id = intOf(input, 'form', 'id', 1, MAX_ID);
+    const a = await findArticle(ctx.db, id);
+    if (!a) throw notFound(`no article ${id}`);
+    const isImg = a.kind === 'picture' ? 1 : 0;
+    return { data: [[{ article_id: a.articleId, title: a.title, content: a.content, is_img: isImg, images: images(ctx, a) }]] };
+  },
+};
+
+export const picDetail: Endpoint = {
+  method: 'POST',
+  async handle(ctx, input) {
+    const id = intOf(input, 'form', 'id', 1, MAX_ID);
+    const a = await findArticle(ctx.db, id);
+    if (!a || a.kind !== 'picture') throw notFound(`no picture article ${id}`);
+    return { data: [[{ article_id: a.articleId, title: a.title, content: a.content, images: images(ctx, a) }]] };
+  },
+};

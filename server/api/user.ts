@@ -1,0 +1,48 @@
+// The device's record, its reading position and its reading time.
+import { articleExists } from '../db/articles';
+import { countTick, findOrCreateUser, setPosition } from '../db/users';
+import { notFound } from '../http/errors';
+import { RawJson, hoursLiteral } from '../http/reply';
+import { MAX_ID, intOf, uuidOf, type Endpoint } from './context';
+
+export const getUserinfo: Endpoint = {
+  method: 'POST',
+  async handle(ctx, input) {
+    const user = await findOrCreateUser(ctx.db, uuidOf(input, 'form'), ctx.now());
+    return { data: { uid: user.uid, cur_read_id: user.curReadId } };
+  },
+};
+
+export const submitReadTime: Endpoint = {
+  method: 'POST',
+  async handle(ctx, input) {
+    const uuid = uuidOf(input, 'form');
+    const now = ctx.now();
+    await findOrCreateUser(ctx.db, uuid, now);
+    return { data: { counted: (await countTick(ctx.db, uuid, now)) ? 1 : 0 } };
+  },
+};
+
+export const getReadTime: Endpoint = {
+  method: 'POST',
+  async handle(ctx, input) {
+    const user = await findOrCreateUser(ctx.db, uuidOf(input, 'form'), ctx.now());
+    // Written by hand: the app needs the number with its fraction (0.0, not 0).
+    return new RawJson(`{"data":{"time":${hoursLiteral(user.readSeconds)}}}`);
+  },
+};
+
+export const refreshRead: Endpoint = {
+  method: 'POST',
+  async handle(ctx, input) {
+    const uuid = uuidOf(input, 'form');
+    const id = intOf(input, 'form', 'id', 0, MAX_ID);
+    const page = intOf(input, 'form', 'page', 0, MAX_ID);
+    await findOrCreateUser(ctx.db, uuid, ctx.now());
+    // The app reports "0" while its first article is still loading; keep the last real position then.
+    if (id === 0) return { data: { saved: 0 } };
+    if (!(await articleExists(ctx.db, id))) throw notFound(`no article ${id}`);
+    await setPosition(ctx.db, uuid, id, page);
+    return { data: { saved: 1 } };
+  },
+};

@@ -1,0 +1,84 @@
+// Builds the Fastify instance: the API, the image host and the built app. Tests use it without a port.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import { HttpError } from './http/errors';
+import { registerApi } from './http/dispatch';
+import { sendError } from './http/reply';
+import { MediaStore } from './media/store';
+import { registerMedia } from './media/route';
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  /** Holds media/ (stored pictures) and cache/ (their variants). */
+  dataDir: string;
+  publicUrl: string | null;
+  maxUploadBytes: number;
+  /** The built app; not served when null or missing. */
+  distDir?: string | null;
+  now?: () => number;
+  /** Structured request log (JSON lines); off when absent. */
+  logger?: { level?: string; stream?: NodeJS.WritableStream };
+}
+
+/** The device identifier never reaches the log, not even inside a URL. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:uuid|form%5Buuid%5D)=)[^&#]*/gi, '$1[redacted]');
+}
+
+export function mediaStore(dataDir: string): MediaStore {
+  return new MediaStore(join(dataDir, 'media'), join(dataDir, 'cache'));
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: opts.logger.level ?? 'info',
+          ...(opts.logger.stream ? { stream: opts.logger.stream } : {}),
+          // Replaces the default serialiser, which logs the raw URL.
+          serializers: { req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }) },
+        }
+      : false,
+    // Only multipart carries bodies here; the cap for other types is small.
+    bodyLimit: 64 * 1024,
+  });
+  await app.register(fastifyMultipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 64 * 1024,
+      fields: 20,
+      fileSize: opts.maxUploadBytes,
+      files: 1,
+      parts: 24,
+      headerPairs: 40,
+    },
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err.status, err.message);
+    const status = err.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) return sendError(reply, status, err.message);
+    request.log.error({ err }, 'request failed');
+    return sendError(reply, 500, 'internal error');
+  });
+
+  const media = mediaStore(opts.dataDir);
+  registerApi(app, { ctx: { db: opts.db, now: opts.now ?? Date.now, media }, publicUrl: opts.publicUrl });
+  registerMedia(app, media);
+
+  const dist = opts.distDir;
+  const hasDist = dist != null && existsSync(join(dist, 'index.html'));
+  if (hasDist) await app.register(fastifyStatic, { root: dist, wildcard: true });
+  app.setNotFoundHandler((request, reply) => {
+    // The app routes on the client: unknown page addresses get its index page.
+    const page = request.method === 'GET' && !request.url.startsWith('/media/') && !/\.[a-z0-9]+(\?|$)/i.test(request.url);
+    if (hasDist && page) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return sendError(reply, 404, 'not found');
+  });
+  return app;
+}

@@ -1,0 +1,65 @@
+// npm run import -- <folder>: loads articles, tags, pictures and the menu from a content folder
+// into the database named by the settings (DATA_DIR, DATABASE_URL), with progress and a report.
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ConfigError, loadConfig } from '../config';
+import { openDb } from '../db/connect';
+import { mediaStore } from '../app';
+import { readContentFolder } from './format';
+import { importContent, type ImportReport } from './load';
+
+export function formatReport(r: ImportReport): string {
+  const lines = [
+    `added: ${r.articles} text articles, ${r.pictureArticles} picture articles, ${r.tags} tags, ${r.menuItems} menu entries, ${r.pictures} pictures`,
+  ];
+  if (r.refused.length > 0) {
+    lines.push(`refused (${r.refused.length}):`);
+    for (const x of r.refused) lines.push(`  ${x.item}: ${x.reason}`);
+  } else lines.push('refused: nothing');
+  if (r.notes.length > 0) {
+    lines.push(`notes (${r.notes.length}):`);
+    for (const n of r.notes) lines.push(`  ${n}`);
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<number> {
+  const arg = process.argv[2];
+  if (!arg) {
+    console.error('usage: npm run import -- <folder>');
+    return 2;
+  }
+  const folder = resolve(arg);
+  if (!existsSync(folder) || !statSync(folder).isDirectory()) {
+    console.error(`not a folder: ${folder}`);
+    return 2;
+  }
+  const config = loadConfig();
+  const { db, close } = await openDb({ url: config.databaseUrl, dataDir: config.dataDir });
+  try {
+    const content = await readContentFolder(folder);
+    const tty = process.stderr.isTTY;
+    let lastShown = -1;
+    const report = await importContent(db, mediaStore(config.dataDir), content, (done, total, item) => {
+      const pct = Math.floor((done / total) * 100);
+      if (tty) process.stderr.write(`\r\x1b[K[${String(done).padStart(4)}/${total}] ${item.slice(0, 60)}`);
+      else if (pct >= lastShown + 10 || done === total) {
+        lastShown = pct;
+        process.stderr.write(`[${done}/${total}] ${pct}%\n`);
+      }
+    });
+    if (tty) process.stderr.write('\n');
+    console.log(formatReport(report));
+    return report.refused.length > 0 ? 1 : 0;
+  } finally {
+    await close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof ConfigError ? `import: ${err.message}` : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,77 @@
+// Schema migrations, one list for both dialects; Kysely's migrator records and locks them.
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Dialect } from './connect';
+
+function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('uid', 'integer', (c) =>
+            dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity(),
+          )
+          .addColumn('uuid', 'text', (c) => c.notNull().unique())
+          .addColumn('cur_read_id', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('cur_page', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('read_seconds', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('tick_due_ms', 'bigint')
+          .addColumn('created_ms', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('articles')
+          .addColumn('article_id', 'integer', (c) => c.primaryKey())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('in_sequence', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('articles_sequence').on('articles').columns(['kind', 'in_sequence', 'article_id']).execute();
+
+        await db.schema
+          .createTable('article_images')
+          .addColumn('article_id', 'integer', (c) => c.notNull().references('articles.article_id').onDelete('cascade'))
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('path', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('article_images_pk', ['article_id', 'position'])
+          .execute();
+
+        await db.schema
+          .createTable('tags')
+          .addColumn('tag_id', 'integer', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull().unique())
+          .addColumn('image_path', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('article_tags')
+          .addColumn('article_id', 'integer', (c) => c.notNull().references('articles.article_id').onDelete('cascade'))
+          .addColumn('tag_id', 'integer', (c) => c.notNull().references('tags.tag_id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('article_tags_pk', ['article_id', 'tag_id'])
+          .execute();
+        await db.schema.createIndex('article_tags_by_tag').on('article_tags').columns(['tag_id', 'article_id']).execute();
+
+        await db.schema
+          .createTable('menu_items')
+          .addColumn('position', 'integer', (c) => c.primaryKey())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('article_id', 'integer', (c) => c.notNull())
+          .addColumn('image_path', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrations(dialect)) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

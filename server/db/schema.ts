@@ -1,0 +1,56 @@
+// Table types shared by both dialects. Flags are 0/1 integers so SQLite and PostgreSQL read alike.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  uid: Generated<number>;
+  uuid: string;
+  /** 0: no position yet, reading starts at the first article. */
+  cur_read_id: number;
+  cur_page: number;
+  read_seconds: number;
+  /** When the next reading-time tick is due (ms since epoch); null before the first one. */
+  tick_due_ms: number | null;
+  created_ms: number;
+}
+
+export interface ArticlesTable {
+  article_id: number;
+  title: string;
+  content: string;
+  kind: 'text' | 'picture';
+  in_sequence: number;
+}
+
+export interface ArticleImagesTable {
+  article_id: number;
+  position: number;
+  /** Path under the media folder, e.g. "pictures/ab12….jpg". */
+  path: string;
+}
+
+export interface TagsTable {
+  tag_id: number;
+  name: string;
+  image_path: string;
+}
+
+export interface ArticleTagsTable {
+  article_id: number;
+  tag_id: number;
+}
+
+export interface MenuItemsTable {
+  position: number;
+  title: string;
+  article_id: number;
+  image_path: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  articles: ArticlesTable;
+  article_images: ArticleImagesTable;
+  tags: TagsTable;
+  article_tags: ArticleTagsTable;
+  menu_items: MenuItemsTable;
+}

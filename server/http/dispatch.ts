@@ -1,0 +1,64 @@
+// GET|POST /index.php?s=/api/index/<name>&…: finds the endpoint, reads its inputs, answers JSON.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints } from '../api/index';
+import type { Ctx } from '../api/context';
+import { HttpError, badRequest } from './errors';
+import { readForm, type Form } from './form';
+import { sendAnswer } from './reply';
+
+export interface ApiDeps {
+  ctx: Omit<Ctx, 'origin'>;
+  publicUrl: string | null;
+}
+
+const NAME = /^\/api\/index\/([A-Za-z]{1,40})$/;
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** PUBLIC_URL, else the origin the request came to (a Host header that is not a host name reads as localhost). */
+export function originOf(request: FastifyRequest, publicUrl: string | null): string {
+  if (publicUrl) return publicUrl;
+  const host = HOST.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+function queryMap(raw: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const [k, v] of Object.entries((raw ?? {}) as Record<string, unknown>)) {
+    if (typeof v !== 'string') throw badRequest(`query parameter ${k.slice(0, 40)} is given more than once`);
+    out.set(k, v);
+  }
+  return out;
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    async handler(request, reply) {
+      const query = queryMap(request.query);
+      const s = query.get('s');
+      if (s === undefined) throw badRequest('missing s');
+      const name = NAME.exec(s)?.[1];
+      const endpoint = name !== undefined && Object.hasOwn(endpoints, name) ? endpoints[name] : undefined;
+      if (!endpoint) throw new HttpError(404, `unknown s "${s.slice(0, 80)}"`);
+      if (request.method !== endpoint.method) {
+        reply.header('allow', endpoint.method);
+        throw new HttpError(405, `${name} takes ${endpoint.method}`);
+      }
+      let form: Form | null = null;
+      if (endpoint.method === 'POST') {
+        try {
+          form = await readForm(request, endpoint.file === true);
+        } catch (err) {
+          if (err instanceof HttpError) throw err;
+          const status = (err as { statusCode?: number }).statusCode;
+          // The plugin's limit errors carry their 4xx; anything else is a broken body.
+          if (status !== undefined && status >= 400 && status < 500) throw new HttpError(status, (err as Error).message);
+          throw badRequest('malformed multipart body');
+        }
+      }
+      const answer = await endpoint.handle({ ...deps.ctx, origin: originOf(request, deps.publicUrl) }, { query, form });
+      return sendAnswer(reply, 200, answer);
+    },
+  });
+}
