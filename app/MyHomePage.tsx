@@ -1,0 +1,46 @@
+import type { ReactElement } from 'react';
+import { ColorsUtil, Common } from './utils/Common';
+import { debugLog } from './platform';
+import { TabBarPageView } from './TabBarPageView';
+import { HomeContent } from './component/HomeContent';
+import { HomeNav } from './component/HomeNav';
+import { BgChanger } from './component/BgChanger';
+import { Search } from './Search';
+import { My } from './My';
+import { useLogic } from './component/useLogic';
+import { MyHomePageState } from './MyHomePage.state';
+
+const TAB_TEXTS = ['首页', '搜索', '我的'];
+const PAGES = [<HomeContent key="home" />, <Search key="search" />, <My key="my" />];
+const onTabChanged = (index: number) => debugLog('onTabChanged-->index:', index);
+
+/** The app's one main screen: the page view, the colour panel over it, the navigation on top. */
+export function MyHomePage(): ReactElement {
+  const logic = useLogic(() => new MyHomePageState());
+  const hidden = { visibility: 'hidden', pointerEvents: 'none' } as const;
+  return (
+    <div className="q-home" data-testid="home" style={{ background: ColorsUtil.css(Common.bgColorRefresh()) }}>
+      {logic.started && (
+        <>
+          <TabBarPageView tabTexts={TAB_TEXTS} pages={PAGES} onTabChanged={onTabChanged} />
+          <div
+            className="q-home-panel"
+            style={{ bottom: Common.topHeight, ...(logic.colorPanelHidden ? hidden : null) }}
+            aria-hidden={logic.colorPanelHidden ? true : undefined}
+            inert={logic.colorPanelHidden ? true : undefined}
+          >
+            <BgChanger />
+          </div>
+          <div
+            className="q-home-nav"
+            style={logic.navVisible ? undefined : hidden}
+            aria-hidden={logic.navVisible ? undefined : true}
+            inert={logic.navVisible ? undefined : true}
+          >
+            <HomeNav />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

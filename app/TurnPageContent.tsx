@@ -1,0 +1,47 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { ColorsUtil, Common } from './utils/Common';
+import { BookController } from './libs/bookflip/src/book_controller';
+import { EBook } from './libs/bookflip/src/e_book';
+import { useLogic } from './component/useLogic';
+import { TurnPageContentState } from './TurnPageContent.state';
+
+export interface TurnPageContentProps {
+  bookHeight: number;
+  topInset: number;
+  isHome: boolean;
+  keyword: string;
+  tagId: number;
+}
+
+function subscribeWidth(l: () => void): () => void {
+  window.addEventListener('resize', l);
+  return () => window.removeEventListener('resize', l);
+}
+const screenWidth = () => window.innerWidth;
+
+/** The reading screen: feeds the paged book from the server, article after article. */
+export function TurnPageContent({ bookHeight, topInset, isHome, keyword, tagId }: TurnPageContentProps): ReactElement {
+  const logic = useLogic(() => new TurnPageContentState({ isHome, keyword, tagId }, new BookController()));
+  const width = useSyncExternalStore(subscribeWidth, screenWidth, () => 390);
+  return (
+    <div
+      className="q-reader"
+      data-testid={isHome ? 'home-reader' : 'reader'}
+      data-opacity={logic.bookOpacity}
+      style={{ background: ColorsUtil.css(Common.bgColorRefresh()) }}
+    >
+      {logic.bookText !== '' && (
+        <div className="q-reader-book" style={{ opacity: logic.bookOpacity }} aria-hidden={logic.bookOpacity === 0 ? true : undefined}>
+          <EBook
+            data={logic.bookText}
+            width={width}
+            height={bookHeight}
+            topInset={topInset}
+            isHome={isHome}
+            bookController={logic.controller}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
