@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { baseUrl, launchBrowser, phoneContext, screenshot, touchDrag } from './browser';
+
+// One reader's road on the seeded content: consent, reading on, position and time on the server,
+// reload, colours. The steps share one browser profile and run in order.
+let browser: Browser;
+let ctx: BrowserContext;
+let page: Page;
+let deviceId = '';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ctx = await phoneContext(browser);
+  page = await ctx.newPage();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function api(name: string, fields: Record<string, string>): Promise<{ data: Record<string, unknown> }> {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(fields)) body.append(`form[${k}]`, v);
+  const res = await fetch(`${baseUrl()}/index.php?s=/api/index/${name}`, { method: 'POST', body });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as { data: Record<string, unknown> };
+}
+
+async function articleStart(id: string, chars = 10): Promise<string> {
+  const res = (await api('detail', { id })) as unknown as { data: { content: string }[][] };
+  return squash(res.data[0]?.[0]?.content ?? '').slice(0, chars);
+}
+
+const squash = (s: string) => s.replace(/\s+/g, '');
+const book = () => page.getByTestId('ebook').first();
+const pageIndex = async () => Number(await book().getAttribute('data-page-index'));
+const pageCount = async () => Number(await book().getAttribute('data-page-count'));
+const bookText = async () => squash((await book().textContent()) ?? '');
+const readerVisible = async () => (await page.getByTestId('home-reader').getAttribute('data-opacity')) === '1';
+
+/** A finger curls the bottom-right corner to the left and lets go. */
+async function turnPage(): Promise<void> {
+  const before = await pageIndex();
+  await touchDrag(page, { x: 370, y: 700 }, { x: 40, y: 640 }, { steps: 14 });
+  await expect.poll(pageIndex, { timeout: 3000 }).toBe(before + 1);
+}
+
+/** Colour of the screen at a CSS-pixel point, from a fresh screenshot. */
+async function pixel(x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot();
+  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / 390;
+  const at = (Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels;
+  return [data[at]!, data[at + 1]!, data[at + 2]!];
+}
+
+async function waitReading(): Promise<void> {
+  await expect.poll(() => page.getByTestId('splash').count(), { timeout: 8000 }).toBe(0);
+  await expect.poll(readerVisible, { timeout: 8000 }).toBe(true);
+  await expect.poll(pageCount, { timeout: 8000 }).toBeGreaterThan(0);
+}
+
+describe('reading on the home page', () => {
+  test('first start → dialog → agree → splash → the home reading shows text', async () => {
+    await page.goto(baseUrl());
+    await expect.poll(() => page.getByTestId('consent-dialog').isVisible()).toBe(true);
+    await page.getByText('同意并继续').tap();
+    await waitReading();
+    deviceId = (await page.evaluate(() => localStorage.getItem('_capuid'))) ?? '';
+    expect(deviceId).not.toBe('');
+    const user = await api('getUserinfo', { uuid: deviceId });
+    const first = String(user.data.cur_read_id);
+    expect(first).not.toBe('0'); // the first article was loaded and reported
+    expect(await bookText()).toContain(await articleStart(first));
+    // The page being read says which page it is, politely.
+    expect(await page.locator('[data-testid="ebook"] [aria-live="polite"]').count()).toBeGreaterThan(0);
+    await screenshot(page, 'reading');
+  });
+
+  test('a corner drag turns the page', async () => {
+    expect(await pageIndex()).toBe(0);
+    await turnPage();
+    expect(await pageIndex()).toBe(1);
+  });
+
+  test('reading through the last loaded page appends the next article', async () => {
+    const count = await pageCount();
+    const text = await bookText();
+    for (let i = 0; i < 12 && (await pageCount()) === count; i++) {
+      if ((await pageIndex()) < (await pageCount()) - 1) await turnPage();
+      else await page.waitForTimeout(300);
+    }
+    await expect.poll(pageCount, { timeout: 5000 }).toBeGreaterThan(count);
+    // The reader stays where they were; the book only grew.
+    expect(await pageIndex()).toBeLessThan(count);
+    await turnPage();
+    expect(await bookText()).not.toBe(text);
+  });
+
+  test('the server has the position and the reading-time ticks', async () => {
+    await expect
+      .poll(async () => String((await api('getUserinfo', { uuid: deviceId })).data.cur_read_id), { timeout: 5000 })
+      .not.toBe('0');
+    // The first tick comes 10 s after the home page was created.
+    await expect
+      .poll(async () => Number((await api('getReadTime', { uuid: deviceId })).data.time), { timeout: 15000, interval: 1000 })
+      .toBeGreaterThan(0);
+  });
+
+  test('reload: no dialog, reading resumes on the stored article with the history before it', async () => {
+    const stored = String((await api('getUserinfo', { uuid: deviceId })).data.cur_read_id);
+    await page.reload();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('consent-dialog').count()).toBe(0);
+    await waitReading();
+    expect(await pageIndex()).toBeGreaterThan(0);
+    expect(await bookText()).toContain(await articleStart(stored));
+    // Back one page is the end of the article before it.
+    const at = await pageIndex();
+    await touchDrag(page, { x: 40, y: 640 }, { x: 370, y: 700 }, { steps: 14 });
+    await expect.poll(pageIndex, { timeout: 3000 }).toBe(at - 1);
+  });
+});
+
+describe('the colour panel', () => {
+  const panel = () => page.getByTestId('color-panel');
+  const nav = (label: string) => page.getByRole('button', { name: label, exact: true });
+
+  test('"背景" opens and closes the panel', async () => {
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(true);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'panel');
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(false);
+  });
+
+  test('the dark swatch turns the page dark, and it survives a reload', async () => {
+    const light = await pixel(6, 300);
+    expect(Math.min(...light)).toBeGreaterThan(150);
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(true);
+    await page.getByTestId('swatch-4').tap();
+    await expect.poll(() => page.getByTestId('swatch-4').getAttribute('data-selected')).toBe('true');
+    // A tap on the reading area closes the panel.
+    await page.touchscreen.tap(200, 200);
+    await expect.poll(() => panel().isVisible()).toBe(false);
+    await expect.poll(async () => Math.max(...(await pixel(6, 300)))).toBeLessThan(40);
+    await screenshot(page, 'reading_dark');
+    await page.reload();
+    await waitReading();
+    expect(Math.max(...(await pixel(6, 300)))).toBeLessThan(40);
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('rgb(16, 16, 16)');
+  });
+});
