@@ -19,6 +19,11 @@ export class BookController {
   goTo(n: number): void {
     this.command = 0;
     this.targetPage = n;
+    this.notifyListeners();
+  }
+
+  /** Tells the view to act on `command` as it stands (1 next, −1 previous, 0 jump). */
+  notifyListeners(): void {
     for (const fn of [...this.listeners]) fn();
   }
 }

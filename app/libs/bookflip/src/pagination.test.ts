@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lineCount, walkText } from './line_model';
+import { walkText } from './line_model';
 import { IncrementalPaginator, paginate, linesPerPage } from './pagination';
 
 /** Lines a page shows: the last line holding a character, plus one. */

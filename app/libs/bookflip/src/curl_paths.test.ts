@@ -1,0 +1,167 @@
+import { describe, expect, test } from 'vitest';
+import {
+  type Fill, type PathData, clipCss, curlRegion, currentPaperClip, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
+  TRANSPARENT,
+} from './curl_paths';
+import { PaperPoint, type Point } from './paper_point';
+
+const size = { width: 400, height: 600 };
+const fig = (x: number, y: number) => new PaperPoint({ x, y }, size);
+
+/** Flattens a path into polygons (quadratic curves in 64 steps). */
+function polygons(path: PathData): Point[][] {
+  const out: Point[][] = [];
+  let cur: Point[] = [];
+  for (const s of path) {
+    if (s.op === 'M') {
+      if (cur.length) out.push(cur);
+      cur = [{ x: s.x, y: s.y }];
+    } else if (s.op === 'L') cur.push({ x: s.x, y: s.y });
+    else if (s.op === 'Q') {
+      const p0 = cur[cur.length - 1]!;
+      for (let n = 1; n <= 64; n++) {
+        const t = n / 64;
+        const u = 1 - t;
+        cur.push({ x: u * u * p0.x + 2 * u * t * s.cx + t * t * s.x, y: u * u * p0.y + 2 * u * t * s.cy + t * t * s.y });
+      }
+    }
+  }
+  if (cur.length) out.push(cur);
+  return out;
+}
+
+/** Non-zero winding containment, as a canvas fills a path. */
+function inside(path: PathData, q: Point): boolean {
+  let wind = 0;
+  for (const poly of polygons(path)) {
+    for (let n = 0; n < poly.length; n++) {
+      const a = poly[n]!;
+      const b = poly[(n + 1) % poly.length]!;
+      if (a.y <= q.y && b.y > q.y && (b.x - a.x) * (q.y - a.y) - (q.x - a.x) * (b.y - a.y) > 0) wind++;
+      else if (a.y > q.y && b.y <= q.y && (b.x - a.x) * (q.y - a.y) - (q.x - a.x) * (b.y - a.y) < 0) wind--;
+    }
+  }
+  return wind !== 0;
+}
+
+/** Where a fill paints: its shape, inside every `within`, outside every `without`, on the page. */
+function paints(fl: Fill, q: Point): boolean {
+  if (q.x < 0 || q.y < 0 || q.x > size.width || q.y > size.height) return false;
+  return inside(fl.shape, q) && fl.within.every((w) => inside(w, q)) && fl.without.every((w) => !inside(w, q));
+}
+
+const paintedBy = (fills: Fill[], q: Point) => fills.filter((fl) => paints(fl, q)).map((fl) => fl.name);
+
+describe('the painter at rest and at both ends of an animation draws nothing', () => {
+  test.each([
+    { name: 'corner at rest', a: { x: 400, y: 600 } },
+    { name: 'end of a forward turn', a: { x: -400, y: 600 } },
+    { name: 'corner on the bottom edge', a: { x: 150, y: 600 } },
+  ])('$name', ({ a }) => {
+    expect(painterFills(new PaperPoint(a, size), 0xffd7d7d7, 0xfff0f0f0)).toEqual([]);
+  });
+
+  test('the zero-sized start figure (b.x not a number) draws nothing', () => {
+    expect(painterFills(new PaperPoint({ x: 0, y: 0 }, { width: 0, height: 0 }), 1, 2)).toEqual([]);
+  });
+});
+
+describe('the clip of the current page', () => {
+  test.each([
+    { name: 'at rest, falling back', a: { x: 400, y: 600 }, isNext: false, kind: 'full' },
+    { name: 'at rest, turning', a: { x: 400, y: 600 }, isNext: true, kind: 'empty' },
+    { name: 'end of a forward turn', a: { x: -400, y: 600 }, isNext: true, kind: 'empty' },
+    { name: 'end of a return', a: { x: 400, y: 600 }, isNext: false, kind: 'full' },
+    { name: 'mid-drag', a: { x: 100, y: 400 }, isNext: true, kind: 'minus' },
+    { name: 'carried left, not yet gone', a: { x: -399, y: 599 }, isNext: true, kind: 'minus' },
+  ])('$name: $kind', ({ a, isNext, kind }) => {
+    expect(currentPaperClip(new PaperPoint(a, size), isNext, size).kind).toBe(kind);
+  });
+
+  test('mid-drag the clip is the page minus R, as an even-odd CSS path', () => {
+    const pp = fig(100, 400);
+    const clip = currentPaperClip(pp, true, size);
+    expect(clip).toEqual({ kind: 'minus', region: curlRegion(pp) });
+    expect(clipCss(clip, size)).toBe(
+      "path(evenodd, 'M0 0L400 0L400 600L0 600ZM75 600Q183.33 600 141.67 500L100 400L250 337.5Q400 275 400 112.5L400 600Z')",
+    );
+    expect(clipCss({ kind: 'full' }, size)).toBe('none');
+    expect(clipCss({ kind: 'empty' }, size)).toBe('inset(50%)');
+  });
+
+  test('non-finite coordinates never reach the CSS path', () => {
+    const css = clipCss(currentPaperClip(fig(200, 599.999999), true, size), size);
+    expect(css).not.toMatch(/Infinity|NaN/);
+  });
+});
+
+describe('the painter mid-drag (a = (100, 400))', () => {
+  const pp = fig(100, 400);
+  const fills = painterFills(pp, 0xffd7d7d7, 0xfff0f0f0);
+
+  test('fills in drawing order with their gradients', () => {
+    expect(fills.map((f) => f.name)).toEqual(['cornerShadowP2', 'cornerShadowP', 'back', 'bottomShadow', 'rightShadow', 'foldShadow']);
+    const [t1, t2, back, s1, s2, fold] = fills;
+    expect(t1!.gradient).toEqual({ from: pp.a, to: pp.p2, colors: [SHADOW_LIGHT, TRANSPARENT] });
+    expect(t2!.gradient).toEqual({ from: pp.a, to: pp.p, colors: [SHADOW_LIGHT, TRANSPARENT] });
+    expect(back!.gradient.to).toEqual(pp.a);
+    expect(back!.gradient.from).toEqual(PaperPoint.toTwoPoint(pp.a, pp.b, pp.c, pp.d));
+    expect(back!.gradient.colors).toEqual([0xffd7d7d7, 0xfff0f0f0]);
+    expect(s1!.gradient.to).toEqual(pp.p);
+    expect(s2!.gradient.to).toEqual(pp.p2);
+    expect(fold!.gradient).toEqual({ from: PaperPoint.toTwoPoint(pp.a, pp.f, pp.d, pp.i), to: pp.g, colors: [SHADOW_DARK, TRANSPARENT] });
+  });
+
+  // Sample points chosen around the figure: a flap corner at (100, 400), fold from e (183, 600) to h (400, 275).
+  test.each([
+    { name: 'on the back of the flap, near its corner', q: { x: 130, y: 420 }, by: ['back'] },
+    { name: 'inside R next to the fold, not under the flap', q: { x: 300, y: 400 }, by: ['foldShadow'] },
+    { name: 'far from the figure on the current page', q: { x: 30, y: 50 }, by: [] },
+    { name: 'on the lifted region far from the fold (next page, unshaded)', q: { x: 395, y: 590 }, by: [] },
+    { name: 'just outside the flap edge a–b, on the current page', q: { x: 112, y: 452 }, by: ['bottomShadow'] },
+    { name: 'just outside the flap edge a–k, on the current page', q: { x: 170, y: 362 }, by: ['rightShadow'] },
+  ])('$name is painted by $by', ({ q, by }) => {
+    expect(paintedBy(fills, q)).toEqual(by);
+  });
+
+  test('the edge shadows never fall inside R and the back never leaves it', () => {
+    const R = curlRegion(pp);
+    for (let x = 5; x < 400; x += 10) {
+      for (let y = 5; y < 600; y += 10) {
+        const q = { x, y };
+        const names = paintedBy(fills, q);
+        if (inside(R, q)) expect(names.filter((n) => n === 'bottomShadow' || n === 'rightShadow')).toEqual([]);
+        else expect(names.filter((n) => n === 'back' || n === 'foldShadow')).toEqual([]);
+        // The fold shadow and the back never overlap: Q ∩ R − B.
+        expect(names.includes('back') && names.includes('foldShadow')).toBe(false);
+      }
+    }
+  });
+
+  test('the area to repaint covers every painted sample and stays on the page', () => {
+    const box = fillsBox(fills, size)!;
+    expect(box.x0).toBeGreaterThanOrEqual(0);
+    expect(box.y1).toBeLessThanOrEqual(600);
+    for (let x = 1; x < 400; x += 7) {
+      for (let y = 1; y < 600; y += 7) {
+        if (paintedBy(fills, { x, y }).length) {
+          expect(x >= box.x0 && x <= box.x1 && y >= box.y0 && y <= box.y1).toBe(true);
+        }
+      }
+    }
+  });
+});
+
+describe('the painter along a forward turn', () => {
+  test('the first and last animated figures paint; the end does not', () => {
+    const W = 400;
+    const H = 600;
+    const x0 = W - 50;
+    const y0 = H - 50;
+    const at = (t: number) => painterFills(fig(x0 - (x0 + W) * t, y0 + (H - y0) * t), 1, 2);
+    expect(at(0).length).toBe(6);
+    expect(at(0.5).length).toBe(6);
+    expect(at(0.98).length).toBe(6);
+    expect(at(1)).toEqual([]);
+  });
+});
