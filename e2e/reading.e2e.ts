@@ -136,6 +136,38 @@ describe('the colour panel', () => {
     await expect.poll(() => panel().isVisible()).toBe(false);
   });
 
+  test('the slider dims the app between its ends; nothing is stored', async () => {
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(true);
+    const box = (await page.getByTestId('brightness-slider').boundingBox())!;
+    const dim = () => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="brightness-layer"]')?.style.opacity ?? 'NaN'));
+    await page.touchscreen.tap(box.x + 2, box.y + box.height / 2);
+    await expect.poll(dim).toBeGreaterThan(0.5);
+    const darkest = await dim();
+    await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2);
+    await expect.poll(dim).toBe(0);
+    expect(darkest).toBeGreaterThan(0);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /bright/i.test(k)))).toEqual([]);
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(false);
+  });
+
+  test('"搜索" and "我的" show their pages; "首页" brings the reading back', async () => {
+    await nav('我的').tap();
+    await expect.poll(() => page.getByTestId('tabview').getAttribute('data-index')).toBe('2');
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('page-my').isVisible()).toBe(true);
+    await nav('搜索').tap();
+    await expect.poll(() => page.getByTestId('tabview').getAttribute('data-index')).toBe('1');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'search_bare');
+    await nav('首页').tap();
+    await expect.poll(() => page.getByTestId('tabview').getAttribute('data-index')).toBe('0');
+    // "首页" restarts reading from the first page.
+    await expect.poll(pageIndex, { timeout: 5000 }).toBe(0);
+    await expect.poll(readerVisible).toBe(true);
+  });
+
   test('the dark swatch turns the page dark, and it survives a reload', async () => {
     const light = await pixel(6, 300);
     expect(Math.min(...light)).toBeGreaterThan(150);
