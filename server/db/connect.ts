@@ -52,7 +52,7 @@ export async function openDb(opts: OpenOptions): Promise<Db> {
   if (opts.schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrate(db as Kysely<unknown>, 'postgres');
+    await migrate(db as Kysely<unknown>, 'postgres', opts.schema);
   } catch (err) {
     await db.destroy();
     throw err;
