@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, phoneContext, screenshot, touchDrag } from './browser';
+
+type Pt = { x: number; y: number };
+
+/**
+ * A touch drag that stays down until `release()`. The touch belongs to the CDP session that
+ * started it, so the end has to go through the same session.
+ */
+async function heldDrag(page: Page, from: Pt, to: Pt, steps: number): Promise<{ release(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let s = 1; s <= steps; s++) {
+    const t = s / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }) });
+    await page.waitForTimeout(16);
+  }
+  return {
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const attr = (page: Page, name: string) => page.getAttribute('[data-testid="ebook"]', name);
+
+test('dragging the corner of the demo book with a finger turns the page', async () => {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.goto(`${baseUrl()}/book-demo.html`);
+  await expect.poll(async () => Number(await attr(page, 'data-page-count'))).toBeGreaterThan(2);
+  expect(await attr(page, 'data-page-index')).toBe('0');
+  const count = Number(await attr(page, 'data-page-count'));
+  const texts = await page.evaluate(() => window.bookDemo!.pageTexts());
+  expect(texts.length).toBe(count);
+
+  // The page is real DOM text, one element per character cell.
+  const shown = async () => (await page.locator('[data-testid="bookflip"] > div:nth-child(2)').innerText()).replace(/\s/g, '');
+  expect(await shown()).toBe(texts[0]!.replace(/\s/g, ''));
+
+  // Right of two thirds at release: the page falls back.
+  await touchDrag(page, { x: 380, y: 830 }, { x: 300, y: 780 }, { steps: 8 });
+  await page.waitForTimeout(700);
+  expect(await attr(page, 'data-page-index')).toBe('0');
+
+  // Left of two thirds: hold mid-curl for the screenshot, then let go.
+  const finger = await heldDrag(page, { x: 380, y: 830 }, { x: 150, y: 620 }, 16);
+  await page.waitForTimeout(100);
+  const clip = await page.evaluate(() => (document.querySelector('[data-testid="bookflip"] > div:nth-child(2)') as HTMLElement).style.clipPath);
+  expect(clip).toMatch(/^path\(evenodd/);
+  await screenshot(page, 'book-mid-curl');
+  await finger.release();
+  await expect.poll(() => attr(page, 'data-page-index'), { timeout: 3000 }).toBe('1');
+  await expect.poll(() => page.locator('[aria-live="polite"]').textContent()).toBe(`第 2 页，共 ${count} 页`);
+  expect(await shown()).toBe(texts[1]!.replace(/\s/g, ''));
+  await screenshot(page, 'book-after-turn');
+
+  // A drag from the left half brings the previous page back.
+  await touchDrag(page, { x: 40, y: 600 }, { x: 200, y: 600 }, { steps: 8 });
+  await expect.poll(() => attr(page, 'data-page-index')).toBe('0');
+  await ctx.close();
+});
