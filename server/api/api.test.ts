@@ -351,7 +351,7 @@ describe.each(targets)('picList paging on $name', (target) => {
     const s = await startServer(target, { content: await writeFixture(pictureFixture(n)) });
     try {
       const seen: number[] = [];
-      for (const [start, page, count, last] of requests as number[][]) {
+      for (const [start, page, count, last] of requests as [number, number, number, number][]) {
         const res = await get(s.app, 'picList', `&_start=${start}&_limit=9&page=${page}`);
         expect(res.statusCode).toBe(200);
         // The grid's plain client decodes by the charset named here.
