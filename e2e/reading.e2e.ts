@@ -82,6 +82,9 @@ describe('reading on the home page', () => {
     expect(await pageIndex()).toBe(0);
     await turnPage();
     expect(await pageIndex()).toBe(1);
+    // Screen readers hear which page is now shown.
+    const live = page.locator('[data-testid="ebook"] [aria-live="polite"]').first();
+    await expect.poll(() => live.textContent()).toBe(`第 2 页，共 ${await pageCount()} 页`);
   });
 
   test('reading through the last loaded page appends the next article', async () => {
