@@ -90,13 +90,11 @@ describe('reading on the home page', () => {
   test('reading through the last loaded page appends the next article', async () => {
     const count = await pageCount();
     const text = await bookText();
-    for (let i = 0; i < 12 && (await pageCount()) === count; i++) {
-      if ((await pageIndex()) < (await pageCount()) - 1) await turnPage();
-      else await page.waitForTimeout(300);
-    }
+    // Turn up to the last loaded page; arriving there asks for the next article.
+    while ((await pageIndex()) < count - 1) await turnPage();
     await expect.poll(pageCount, { timeout: 5000 }).toBeGreaterThan(count);
     // The reader stays where they were; the book only grew.
-    expect(await pageIndex()).toBeLessThan(count);
+    expect(await pageIndex()).toBe(count - 1);
     await turnPage();
     expect(await bookText()).not.toBe(text);
   });
