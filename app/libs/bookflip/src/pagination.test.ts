@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { walkText } from './line_model';
-import { IncrementalPaginator, paginate, linesPerPage } from './pagination';
+import { LineWalk, lineCount, walkText } from './line_model';
+import { IncrementalPaginator, paginate, paginateChapter, linesPerPage } from './pagination';
 
 /** Lines a page shows: the last line holding a character, plus one. */
 const shown = (page: string) => Math.max(0, ...[...walkText(page)].map((s) => (s.cell ? s.cell.line + 1 : 0)));
@@ -131,4 +131,36 @@ describe('IncrementalPaginator', () => {
     first.push('junk');
     expect(inc.paginate('a__PAGE__b__PAGE__c__PAGE__', 19)).toEqual(['a', 'b', 'c']);
   });
+});
+
+/** The chapter rule read literally: count with the line model, then walk again cutting after each L-th line. */
+function literalChapter(chapter: string, L: number): string[] {
+  if (lineCount(chapter) <= L) return [chapter];
+  const pages: string[] = [];
+  const w = new LineWalk();
+  let d = 1;
+  let page = '';
+  for (let idx = 0; idx < chapter.length; idx++) {
+    page += chapter[idx];
+    w.step(chapter.charCodeAt(idx));
+    if (w.line + 1 > d * L) {
+      pages.push(page);
+      d += 1;
+      page = '';
+    }
+  }
+  if (page !== '') pages.push(page);
+  return pages;
+}
+
+test('the one-pass chapter pagination equals the two-walk rule on generated chapters', () => {
+  const rand = rng(42);
+  const alphabet = ['字', '\n', ' ', 'a', '\n', '文'];
+  for (let n = 0; n < 400; n++) {
+    const len = Math.floor(rand() * 400);
+    let chapter = '';
+    for (let k = 0; k < len; k++) chapter += alphabet[Math.floor(rand() * alphabet.length)];
+    const L = 1 + Math.floor(rand() * 6);
+    expect(paginateChapter(chapter, L)).toEqual(literalChapter(chapter, L));
+  }
 });

@@ -1,4 +1,3 @@
-import { LineWalk, lineCount } from './line_model';
 
 export const PAGE_MARKER = '__PAGE__';
 
@@ -10,23 +9,48 @@ export function linesPerPage(height: number): number {
   return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
-/** Page texts of one chapter, before empty and single-space pages are dropped. */
+/**
+ * Page texts of one chapter, before empty and single-space pages are dropped. One pass of the line
+ * model (inlined here: this loop is the whole cost of a pagination): a page ends right after the
+ * character that takes the walk past its L-th line; a chapter of at most L lines is one page.
+ */
 export function paginateChapter(chapter: string, L: number): string[] {
-  if (lineCount(chapter) <= L) return [chapter];
   const pages: string[] = [];
-  const w = new LineWalk();
-  let d = 1;
+  const n = chapter.length;
+  let column = 0;
+  let line = 0;
+  let wrapped = false;
+  let prev = -1;
+  let limit = L; // line + 1 > limit ends the page being filled
   let start = 0;
-  for (let idx = 0; idx < chapter.length; idx++) {
-    w.step(chapter.charCodeAt(idx));
-    // A page ends with the character that completes its L-th line, never inside a line.
-    if (w.line + 1 > d * L) {
-      pages.push(chapter.slice(start, idx + 1));
-      start = idx + 1;
-      d += 1;
+  for (let idx = 0; idx < n; idx++) {
+    const ch = chapter.charCodeAt(idx);
+    if (ch === 10 || column === 15) {
+      if (column === 15) {
+        line++;
+        wrapped = true;
+      } else if (column > 0) {
+        line++;
+        wrapped = false;
+      } else {
+        if (wrapped ? prev === 10 : line !== 0) line++;
+        wrapped = false;
+      }
+      column = 0;
+      if (line + 1 > limit) {
+        pages.push(chapter.slice(start, idx + 1));
+        start = idx + 1;
+        limit += L;
+      }
+    } else {
+      column++;
+      wrapped = false;
     }
+    prev = ch;
   }
-  if (start < chapter.length) pages.push(chapter.slice(start));
+  // Cuts happened only if the chapter has more than L lines; then the rest is its last page.
+  if (pages.length === 0) return [chapter];
+  if (start < n) pages.push(chapter.slice(start));
   return pages;
 }
 
@@ -61,7 +85,8 @@ export class IncrementalPaginator {
     let from = 0;
     let pages: string[] = [];
     // Same grid and the old text is a prefix: every chapter closed by a marker is unchanged.
-    if (L === this.prevL && data.length >= this.prevData.length && data.startsWith(this.prevData)) {
+    // (Equality of a slice is a plain memory compare; startsWith falls to a slow path once optimised.)
+    if (L === this.prevL && data.length >= this.prevData.length && data.slice(0, this.prevData.length) === this.prevData) {
       from = this.doneEnd;
       pages = this.donePages.slice();
     }
