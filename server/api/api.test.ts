@@ -177,9 +177,12 @@ describe.each(targets)('API on $name', (target) => {
       expect((await post(s.app, 'getReadTime', { uuid })).body).toBe('{"data":{"time":0.01}}');
     });
 
-    it('counts one tick out of a burst sent at once', async () => {
-      const uuid = 'burst';
-      await post(s.app, 'getUserinfo', { uuid });
+    it.each([
+      ['a known device', true],
+      ['a new device', false],
+    ])('counts one tick out of a burst sent at once by %s', async (label, known) => {
+      const uuid = `burst-${label}`;
+      if (known) await post(s.app, 'getUserinfo', { uuid });
       const answers = await Promise.all(Array.from({ length: 12 }, () => post(s.app, 'submitReadTime', { uuid })));
       expect(answers.map((r) => r.statusCode)).toEqual(Array(12).fill(200));
       expect(answers.reduce((n, r) => n + (r.json().data.counted as number), 0)).toBe(1);

@@ -16,10 +16,7 @@ export const getUserinfo: Endpoint = {
 export const submitReadTime: Endpoint = {
   method: 'POST',
   async handle(ctx, input) {
-    const uuid = uuidOf(input, 'form');
-    const now = ctx.now();
-    await findOrCreateUser(ctx.db, uuid, now);
-    return { data: { counted: (await countTick(ctx.db, uuid, now)) ? 1 : 0 } };
+    return { data: { counted: (await countTick(ctx.db, uuidOf(input, 'form'), ctx.now())) ? 1 : 0 } };
   },
 };
 

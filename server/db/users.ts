@@ -44,20 +44,24 @@ export async function setPosition(db: Kysely<Database>, uuid: string, articleId:
 /**
  * Counts one reading-time tick unless the device's previous counted tick was less than 10 s ago
  * (a virtual-schedule limiter: a tick is due 10 s after the last one, accepted up to
- * TICK_TOLERANCE_MS early, and a late tick does not earn credit for the wait). One statement,
- * so parallel requests and several server processes cannot both count the same slot.
- * Answers whether the tick counted.
+ * TICK_TOLERANCE_MS early, and a late tick earns no credit for the wait). One upsert, which also
+ * makes the record of a new device, so parallel requests and several server processes cannot
+ * both count the same slot. Answers whether the tick counted.
  */
 export async function countTick(db: Kysely<Database>, uuid: string, nowMs: number): Promise<boolean> {
   const step = TICK_SECONDS * 1000;
   const res = await db
-    .updateTable('users')
-    .set({
-      read_seconds: sql`read_seconds + ${TICK_SECONDS}`,
-      tick_due_ms: sql`(case when tick_due_ms is null or tick_due_ms < ${nowMs} then ${nowMs} else tick_due_ms end) + ${step}`,
-    })
-    .where('uuid', '=', uuid)
-    .where((eb) => eb.or([eb('tick_due_ms', 'is', null), eb('tick_due_ms', '<=', nowMs + TICK_TOLERANCE_MS)]))
+    .insertInto('users')
+    .values({ uuid, cur_read_id: 0, cur_page: 0, read_seconds: TICK_SECONDS, tick_due_ms: nowMs + step, created_ms: nowMs })
+    .onConflict((oc) =>
+      oc
+        .column('uuid')
+        .doUpdateSet({
+          read_seconds: sql`users.read_seconds + ${TICK_SECONDS}`,
+          tick_due_ms: sql`(case when users.tick_due_ms is null or users.tick_due_ms < ${nowMs} then ${nowMs} else users.tick_due_ms end) + ${step}`,
+        })
+        .where((eb) => eb.or([eb('users.tick_due_ms', 'is', null), eb('users.tick_due_ms', '<=', nowMs + TICK_TOLERANCE_MS)])),
+    )
     .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+  return Number(res.numInsertedOrUpdatedRows ?? 0) === 1;
 }
