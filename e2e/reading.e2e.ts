@@ -176,6 +176,8 @@ describe('the colour panel', () => {
     await expect.poll(() => panel().isVisible()).toBe(true);
     await page.getByTestId('swatch-4').tap();
     await expect.poll(() => page.getByTestId('swatch-4').getAttribute('data-selected')).toBe('true');
+    expect(await page.locator('[data-testid^="swatch-"][data-selected="true"]').count()).toBe(1);
+    await screenshot(page, 'panel_dark');
     // A tap on the reading area closes the panel.
     await page.touchscreen.tap(200, 200);
     await expect.poll(() => panel().isVisible()).toBe(false);
