@@ -1,0 +1,1 @@
+export async function drawTags(_root: string): Promise<void> {}
