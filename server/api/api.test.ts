@@ -130,6 +130,8 @@ describe.each(targets)('API on $name', (target) => {
       ['不存在的词', 0, []],
       ['', 7, []], // a tag without articles
       ['设备标识', 0, []], // the privacy policy is not searched
+      ['  ', 0, []], // spaces only: a search for nothing, not the home sequence
+      [' 银杏 ', 0, [12, 25]],
     ])('keyword "%s", tag %i → %j, then nothing', async (keyword, tagId, expected) => {
       for (const [i, id] of expected.entries()) {
         const d = await con({ page: i + 1, keyword, tagId, uuid: 'searcher' });

@@ -24,7 +24,8 @@ export const con: Endpoint = {
   method: 'GET',
   async handle(ctx, input) {
     const page = intOf(input, 'query', 'page', 1, MAX_PAGE);
-    const keyword = textOf(input, 'query', 'keyword', 100, '').trim();
+    const typed = textOf(input, 'query', 'keyword', 100, '');
+    const keyword = typed.trim();
     const tagId = intOf(input, 'query', 'tag_id', 0, MAX_ID, 0);
     const uuid = textOf(input, 'query', 'uuid', 200, '');
     const sentId = intOf(input, 'query', 'cur_read_id', 0, MAX_ID, 0);
@@ -32,6 +33,8 @@ export const con: Endpoint = {
     // The app echoes our last "has_last"; it does not steer the answer.
     intOf(input, 'query', 'has_last', 0, 1, 1);
 
+    // Only spaces typed is still a search (for nothing), not the home sequence.
+    if (typed !== '' && keyword === '') return answer(0, null, []);
     if (keyword !== '' || tagId > 0) {
       // A search reads its matches once, from the first, without wrapping around.
       const filter: Filter = { keyword, tagId };

@@ -1,4 +1,5 @@
 // The avatar upload: what is accepted, how it is stored, and every refusal leaving nothing behind.
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -30,6 +31,14 @@ describe.each(targets)('saveUserInfo on $name', (target) => {
     const pic = await s.app.inject({ url: url.pathname + url.search });
     expect(pic.statusCode).toBe(200);
     expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 32, height: 24 });
+  });
+
+  it('takes a picture of most of the size cap (far over the limit of other bodies)', async () => {
+    const noise = randomBytes(420 * 420 * 3);
+    const bytes = await sharp(noise, { raw: { width: 420, height: 420, channels: 3 } }).png().toBuffer();
+    expect(bytes.length).toBeGreaterThan(300 * 1024);
+    const res = await post(s.app, 'saveUserInfo', { id: '10007' }, { filename: 'big.png', bytes });
+    expect(res.statusCode).toBe(200);
   });
 
   it('keeps an upright copy of a rotated camera picture, without its metadata', async () => {
