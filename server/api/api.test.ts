@@ -1,5 +1,6 @@
 // Every endpoint through app.inject(), on SQLite and (with TEST_DATABASE_URL) PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { deviceKey } from '../db/users';
 import { SEQUENCE, TAGS, mainFixture, pictureFixture } from '../test/fixtures';
 import { api, conQuery, get, post, startServer, targets, writeFixture, type TestServer } from '../test/harness';
 
@@ -34,6 +35,16 @@ describe.each(targets)('API on $name', (target) => {
       expect(a.body).not.toContain('dev-user-a');
       expect((await post(s.app, 'getUserinfo', { uuid: 'dev-user-a' })).json().data.uid).toBe(rec.uid);
       expect((await post(s.app, 'getUserinfo', { uuid: 'dev-user-b' })).json().data.uid).not.toBe(rec.uid);
+    });
+
+    it('keeps no device identifier as sent in the database', async () => {
+      const uuid = 'b1f3c0de-plain-device-id';
+      await post(s.app, 'getUserinfo', { uuid });
+      await post(s.app, 'submitReadTime', { uuid });
+      await post(s.app, 'refreshRead', { uuid, id: '12', page: '1' });
+      const rows = await s.store.db.selectFrom('users').selectAll().execute();
+      expect(rows.length).toBeGreaterThan(0);
+      expect(JSON.stringify(rows)).not.toContain(uuid);
     });
 
     it.each([
@@ -174,7 +185,7 @@ describe.each(targets)('API on $name', (target) => {
         expect(res.statusCode).toBe(200);
         expect([dt, res.json().data.counted]).toEqual([dt, counted ? 1 : 0]);
       }
-      const secs = await s.store.db.selectFrom('users').select('read_seconds').where('uuid', '=', uuid).executeTakeFirstOrThrow();
+      const secs = await s.store.db.selectFrom('users').select('read_seconds').where('device_key', '=', deviceKey(uuid)).executeTakeFirstOrThrow();
       expect(secs.read_seconds).toBe(50);
       expect((await post(s.app, 'getReadTime', { uuid })).body).toBe('{"data":{"time":0.01}}');
     });
@@ -199,7 +210,7 @@ describe.each(targets)('API on $name', (target) => {
     ])('writes %i s as %s hours', async (seconds, literal) => {
       const uuid = `hours-${seconds}`;
       await post(s.app, 'getUserinfo', { uuid });
-      await s.store.db.updateTable('users').set({ read_seconds: seconds }).where('uuid', '=', uuid).execute();
+      await s.store.db.updateTable('users').set({ read_seconds: seconds }).where('device_key', '=', deviceKey(uuid)).execute();
       expect((await post(s.app, 'getReadTime', { uuid })).body).toBe(`{"data":{"time":${literal}}}`);
     });
 
@@ -340,7 +351,7 @@ describe.each(targets)('API on $name', (target) => {
       const res = await s.app.inject({ method: 'POST', url: api('getUserinfo'), headers: { 'content-type': type }, payload });
       expect(res.statusCode).toBe(status);
       expect(res.json().data).toBeNull();
-      const found = await s.store.db.selectFrom('users').select('uid').where('uuid', 'in', ['x', 'abc', 'a', 'b']).execute();
+      const found = await s.store.db.selectFrom('users').select('uid').where('device_key', 'in', ['x', 'abc', 'a', 'b'].map(deviceKey)).execute();
       expect(found).toEqual([]);
     });
   });

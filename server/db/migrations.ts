@@ -11,7 +11,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('uid', 'integer', (c) =>
             dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity(),
           )
-          .addColumn('uuid', 'text', (c) => c.notNull().unique())
+          .addColumn('device_key', 'text', (c) => c.notNull().unique())
           .addColumn('cur_read_id', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('cur_page', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('read_seconds', 'integer', (c) => c.notNull().defaultTo(0))

@@ -3,7 +3,8 @@ import type { Generated } from 'kysely';
 
 export interface UsersTable {
   uid: Generated<number>;
-  uuid: string;
+  /** SHA-256 of the device identifier: the identifier is the device's only credential, so it is not kept as sent. */
+  device_key: string;
   /** 0: no position yet, reading starts at the first article. */
   cur_read_id: number;
   cur_page: number;

@@ -1,4 +1,5 @@
 // Users are devices: the "uuid" the app sends is the only identity.
+import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
@@ -9,6 +10,11 @@ export interface User {
   readSeconds: number;
 }
 
+/** What the users table keys a device by. */
+export function deviceKey(uuid: string): string {
+  return createHash('sha256').update(uuid, 'utf8').digest('hex');
+}
+
 export const TICK_SECONDS = 10;
 /** How early a tick may arrive and still count: the app's 10 s timer and the network both jitter. */
 export const TICK_TOLERANCE_MS = 2000;
@@ -17,13 +23,13 @@ export const TICK_TOLERANCE_MS = 2000;
 export async function findOrCreateUser(db: Kysely<Database>, uuid: string, nowMs: number): Promise<User> {
   await db
     .insertInto('users')
-    .values({ uuid, cur_read_id: 0, cur_page: 0, read_seconds: 0, tick_due_ms: null, created_ms: nowMs })
-    .onConflict((oc) => oc.column('uuid').doNothing())
+    .values({ device_key: deviceKey(uuid), cur_read_id: 0, cur_page: 0, read_seconds: 0, tick_due_ms: null, created_ms: nowMs })
+    .onConflict((oc) => oc.column('device_key').doNothing())
     .execute();
   const row = await db
     .selectFrom('users')
     .select(['uid', 'cur_read_id', 'cur_page', 'read_seconds'])
-    .where('uuid', '=', uuid)
+    .where('device_key', '=', deviceKey(uuid))
     .executeTakeFirstOrThrow();
   return { uid: row.uid, curReadId: row.cur_read_id, curPage: row.cur_page, readSeconds: row.read_seconds };
 }
@@ -32,13 +38,13 @@ export async function findUser(db: Kysely<Database>, uuid: string): Promise<User
   const row = await db
     .selectFrom('users')
     .select(['uid', 'cur_read_id', 'cur_page', 'read_seconds'])
-    .where('uuid', '=', uuid)
+    .where('device_key', '=', deviceKey(uuid))
     .executeTakeFirst();
   return row ? { uid: row.uid, curReadId: row.cur_read_id, curPage: row.cur_page, readSeconds: row.read_seconds } : null;
 }
 
 export async function setPosition(db: Kysely<Database>, uuid: string, articleId: number, page: number): Promise<void> {
-  await db.updateTable('users').set({ cur_read_id: articleId, cur_page: page }).where('uuid', '=', uuid).execute();
+  await db.updateTable('users').set({ cur_read_id: articleId, cur_page: page }).where('device_key', '=', deviceKey(uuid)).execute();
 }
 
 /**
@@ -52,10 +58,10 @@ export async function countTick(db: Kysely<Database>, uuid: string, nowMs: numbe
   const step = TICK_SECONDS * 1000;
   const res = await db
     .insertInto('users')
-    .values({ uuid, cur_read_id: 0, cur_page: 0, read_seconds: TICK_SECONDS, tick_due_ms: nowMs + step, created_ms: nowMs })
+    .values({ device_key: deviceKey(uuid), cur_read_id: 0, cur_page: 0, read_seconds: TICK_SECONDS, tick_due_ms: nowMs + step, created_ms: nowMs })
     .onConflict((oc) =>
       oc
-        .column('uuid')
+        .column('device_key')
         .doUpdateSet({
           read_seconds: sql`users.read_seconds + ${TICK_SECONDS}`,
           tick_due_ms: sql`(case when users.tick_due_ms is null or users.tick_due_ms < ${nowMs} then ${nowMs} else users.tick_due_ms end) + ${step}`,
