@@ -33,13 +33,26 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await c.end();
+  }
+}
+
 export async function startServer(
   target: Target,
   opts: { content?: string; app?: Partial<AppOptions> } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillory-srv-'));
   const schema = target.url ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  const store = await openDb({ url: target.url, dataDir, ...(schema ? { schema } : {}) });
+  const store = await openDb({ url: target.url, dataDir, ...(schema ? { schema } : {}) }).catch(async (err: unknown) => {
+    if (target.url && schema) await dropSchema(target.url, schema);
+    throw err;
+  });
   const report = opts.content
     ? await importContent(store.db, mediaStore(dataDir), await readContentFolder(opts.content))
     : null;
@@ -61,12 +74,7 @@ export async function startServer(
     async close() {
       await app.close();
       await store.close();
-      if (target.url && schema) {
-        const c = new pg.Client({ connectionString: target.url });
-        await c.connect();
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-        await c.end();
-      }
+      if (target.url && schema) await dropSchema(target.url, schema);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
