@@ -1,10 +1,10 @@
 /** Picture articles 501–511: school, seasons, outings and festivals. */
-import { archBridge, blackboard, fence, flag, house, lampPost, lighthouse, oldHouse, pavilion, room, school, shelf, skyline, tableTop, track, windowView } from './built';
+import { archBridge, blackboard, fence, flag, house, lampPost, lighthouse, oldHouse, pavilion, room, school, skyline, track, windowView } from './built';
 import { cat, butterfly, hen, kid, person, pupil } from './figures';
-import { GROUND, L, P, land, tint, type Picture } from './kit';
+import { L, P, land, tint, type Picture } from './kit';
 import { FOLIAGE, SKIES, bareTree, birds, cloud, finish, flowers, ginkgoLeaf, grassTufts, ground, hill, leaf, moon, pine, rain, ridge, roundTree, scatter, sky, snowfall, stars, sun, water, willow, type Foliage } from './nature';
-import { balloon, cup, umbrella, dumpling, firework, kite, lantern, mooncake, paperBoat, paperCrane, pencil, plate, rowBoat, sailBoat, sandcastle, scissors, snowman } from './things';
-import { Scene, circle, darken, ellipse, f, lighten, line, mix, path, poly, rect, roundRect } from './svg';
+import { cup, umbrella, dumpling, firework, kite, lantern, mooncake, paperBoat, paperCrane, pencil, plate, rowBoat, sailBoat, sandcastle, scissors, snowman } from './things';
+import { circle, ellipse, f, line, path, poly, rect, roundRect } from './svg';
 
 export interface PictureArticle {
   id: number;

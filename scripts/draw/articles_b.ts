@@ -1,12 +1,12 @@
 /** Picture articles 512–522: things, books, fairy tales, dreams, sports, rivers and festivals. */
-import { archBridge, cabin, flag, house, oldHouse, pavilion, room, school, shelf, skyline, tableTop, track, windowView } from './built';
+import { archBridge, cabin, flag, oldHouse, pavilion, room, school, shelf, skyline, tableTop, windowView } from './built';
 import { duck, fish, fox, kid, person, pupil, rabbit } from './figures';
 import { F, type PictureArticle } from './articles_a';
-import { GROUND, L, P, land, tint } from './kit';
-import { SKIES, bamboo, birds, cloud, clouds, finish, flowers, grassTufts, ground, hill, leaf, moon, pine, ridge, roundTree, scatter, sky, snowfall, stars, sun, water, willow } from './nature';
+import { L, P, land } from './kit';
+import { SKIES, bamboo, birds, cloud, finish, flowers, grassTufts, ground, hill, leaf, moon, pine, ridge, roundTree, scatter, sky, snowfall, stars, water, willow } from './nature';
 import { birdKite, bookStack, bunting, balloon, cup, deskLamp, dragonBoat, envelope, kite, letterSheet, lotus, lotusLeaf, medal, mushroom, openBook, pencil, planet, plate, postbox, ripple, rocket, stampTile, telescope, train, zongzi, pottedPlant } from './things';
-import { fireflies, road } from './props';
-import { Scene, circle, darken, ellipse, f, lighten, line, path, poly, rect, roundRect } from './svg';
+import { fireflies } from './props';
+import { Scene, circle, ellipse, f, lighten, line, path, poly, rect, roundRect } from './svg';
 
 /** A hot-air balloon: striped envelope over a wicker basket. */
 function hotAirBalloon(s: Scene, x: number, y: number, r: number, colors: string[]): void {

@@ -1,6 +1,6 @@
 /** Props and layouts shared by several picture articles. */
 import { person, pupil, type PersonLook } from './figures';
-import { birds, roundTree, scatter, type Foliage } from './nature';
+import { birds, roundTree, scatter } from './nature';
 import { Scene, circle, darken, ellipse, f, line, path, poly, rect } from './svg';
 
 /** A path narrowing towards a vanishing point. */

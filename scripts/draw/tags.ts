@@ -4,7 +4,7 @@ import { writeJpeg, writeText } from './output';
 import { ginkgoLeaf, leaf, ridge, roundTree, sun, FOLIAGE, type Foliage } from './nature';
 import { person, kid } from './figures';
 import { envelope, firework, lantern, mushroom, openBook, pencil, planet, rocket, stampTile } from './things';
-import { GOLD, INK, Scene, circle, darken, ellipse, f, lighten, line, path, poly, rect, roundRect } from './svg';
+import { GOLD, INK, Scene, circle, darken, ellipse, f, line, path, rect, roundRect } from './svg';
 
 export const TAGS = [
   { id: 1, name: '记叙文', image: 'narrative.jpg' },
