@@ -15,7 +15,7 @@ export interface PictureArticle {
   pictures: Picture[];
 }
 
-import { birdsIn, desks, fireflies, flowersOnCard, persimmonTree, riverLantern, road, schoolGate, shell, sparkler, starfish, umbrellaBeach, walkersAway } from './props';
+import { birdsIn, desks, lane, fireflies, flowersOnCard, persimmonTree, riverLantern, road, schoolGate, shell, sparkler, starfish, umbrellaBeach, walkersAway } from './props';
 
 export const F = (k: keyof typeof FOLIAGE): Foliage => FOLIAGE[k] as Foliage;
 
@@ -397,21 +397,8 @@ export const ARTICLES_A: PictureArticle[] = [
     pictures: [
       P((s) => {
         sky(s, s.h * 0.5, { ...SKIES.noon, top: '#9fb0bd', mid: '#c4ced6', horizon: '#dfe4e6' });
-        const vy = s.h * 0.48;
-        for (let i = 0; i < 5; i++) {
-          const t = i / 5;
-          const k = 1 - t * 0.7;
-          oldHouse(s, -s.w * 0.05 + t * s.w * 0.3 - s.w * 0.3 * k, vy + s.h * 0.5 * k, s.w * 0.35 * k + 80, s.h * 0.5 * k + 60, { door: i % 2 === 0 });
-        }
-        for (let i = 0; i < 5; i++) {
-          const t = i / 5;
-          const k = 1 - t * 0.7;
-          oldHouse(s, s.w * 0.7 - t * s.w * 0.3 + s.w * 0.3 * (1 - k) + s.w * 0.1 - 20, vy + s.h * 0.5 * k, s.w * 0.35 * k + 80, s.h * 0.5 * k + 60, { door: i % 2 === 1 });
-        }
-        s.add(poly([[s.w * 0.42, vy + 40], [s.w * 0.58, vy + 40], [s.w * 0.9, s.h], [s.w * 0.1, s.h]], '#9aa3a8'));
-        const stones: string[] = [];
-        for (let r = 0; r < 12; r++) stones.push(`M${f(s.w * 0.1)} ${f(vy + 40 + (s.h - vy) * ((r / 12) ** 1.6))}H${f(s.w * 0.9)}`);
-        s.add(line(stones.join(''), '#8a9398', 3, { 'clip-path': s.clipPath(`M${f(s.w * 0.42)} ${f(vy + 40)}L${f(s.w * 0.58)} ${f(vy + 40)}L${f(s.w * 0.9)} ${f(s.h)}L${f(s.w * 0.1)} ${f(s.h)}Z`) }));
+        ridge(s, { y: s.h * 0.46, amp: 40, color: '#b4c0c6', n: 4 });
+        lane(s, s.w * 0.5, s.h * 0.47, { wet: true });
         s.add(person({ x: s.w * 0.5, y: s.h * 0.86, h: 360, facing: 'back', pose: 'walk', shirt: '#c9735a', pants: '#3d5a80' }), umbrella(s.w * 0.5, s.h * 0.64, 170, '#d9544a'));
         rain(s, 260);
         finish(s, 0.04);
@@ -420,7 +407,7 @@ export const ARTICLES_A: PictureArticle[] = [
         const look = { ...SKIES.noon, top: '#a4b3be', mid: '#c8d1d8', horizon: '#e0e5e7', haze: '#d0d8dc' };
         sky(s, s.h * 0.5, look);
         ridge(s, { y: s.h * 0.42, amp: 60, color: '#b4c0c6', n: 6 });
-        for (let i = 0; i < 5; i++) oldHouse(s, s.w * (i * 0.2 - 0.02), s.h * 0.58, s.w * 0.21, s.h * 0.26, { gable: i % 2 === 0, door: false });
+        for (let i = 0; i < 5; i++) oldHouse(s, s.w * (i * 0.2 - 0.02), s.h * 0.58, s.w * 0.21, s.h * (0.2 + (i % 3) * 0.05), { gable: i % 2 === 0, door: false });
         water(s, s.h * 0.58, s.h, look, { tint: '#7a9aa6' });
         archBridge(s, s.w * 0.5, s.h * 0.66, s.w * 0.36);
         s.add(umbrella(s.w * 0.46, s.h * 0.5, 40, '#e9c46a'), person({ x: s.w * 0.46, y: s.h * 0.565, h: 70, facing: 'right', pose: 'walk', shirt: '#5b6c8f' }));

@@ -100,8 +100,17 @@ export function oldHouse(s: Scene, x: number, base: number, w: number, h: number
   for (let i = 1; i < 14; i++) tiles.push(`M${f(x + (w * i) / 14)} ${f(top - rh * 0.55)}L${f(x + (w * i) / 14 + (i - 7) * w * 0.006)} ${f(top + rh * 0.02)}`);
   s.add(line(tiles.join(''), lighten(roof, 0.18), Math.max(1.5, w * 0.008)));
   if (opts.gable) {
-    s.add(path(`M${f(x + w * 0.7)} ${f(top - rh * 0.7)}L${f(x + w * 0.7)} ${f(top - rh * 2.2)}L${f(x + w * 0.78)} ${f(top - rh * 2.2)}L${f(x + w * 0.78)} ${f(top - rh * 1.4)}L${f(x + w * 0.9)} ${f(top - rh * 1.4)}L${f(x + w * 0.9)} ${f(top - rh * 0.7)}Z`, wall));
-    s.add(rect(x + w * 0.68, top - rh * 2.3, w * 0.12, rh * 0.15, roof), rect(x + w * 0.76, top - rh * 1.5, w * 0.16, rh * 0.15, roof));
+    // Stepped gable walls at both ends, capped with dark tiles.
+    for (const dir of [1, -1] as const) {
+      const ex = dir > 0 ? x : x + w;
+      for (let k = 0; k < 2; k++) {
+        const x0 = ex + dir * (w * 0.02 - w * 0.04 + k * w * 0.09);
+        const x1 = x0 + dir * w * 0.1;
+        const yTop = top - rh * (1.1 + k * 0.8);
+        s.add(rect(Math.min(x0, x1), yTop, Math.abs(x1 - x0), top - yTop + 2, wall));
+        s.add(rect(Math.min(x0, x1) - w * 0.012, yTop - rh * 0.18, Math.abs(x1 - x0) + w * 0.024, rh * 0.22, roof));
+      }
+    }
   }
   const glass = opts.lit ? windowGlow : '#8f8a80';
   s.add(rect(x + w * 0.12, top + h * 0.22, w * 0.2, h * 0.22, '#7a5b45'), rect(x + w * 0.14, top + h * 0.24, w * 0.16, h * 0.18, glass));

@@ -414,18 +414,22 @@ export function birds(s: Scene, n: number, cx: number, cy: number, spread: numbe
   s.add(...parts);
 }
 
-/** The last layer of every picture: warm light and a soft paper vignette. */
+/** The last layer of every picture: warm light, a soft vignette and a fine paper grain. */
 export function finish(s: Scene, warmth = 0.1): void {
   const cx = s.w / 2;
   const cy = s.h / 2;
   const r = Math.hypot(s.w, s.h) * 0.62;
+  // Fixed noise seed: the grain is the paper's, the same under every picture.
+  const grain = s.def(
+    (i) =>
+      `<filter id="${i}" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="0.7" numOctaves="3" seed="3"/><feColorMatrix type="matrix" values="0 0 0 0 0.42  0 0 0 0 0.33  0 0 0 0 0.2  1.6 0 0 0 -0.55"/></filter>`,
+  );
   s.add(
     rect(0, 0, s.w, s.h, s.radial(cx, cy, r, [
       { at: 0.55, color: '#5b4630', opacity: 0 },
       { at: 1, color: '#5b4630', opacity: 0.22 },
     ])),
     rect(0, 0, s.w, s.h, '#f3d9a4', { opacity: f(warmth) }),
+    rect(0, 0, s.w, s.h, '#000', { filter: `url(#${grain})`, opacity: 0.2 }),
   );
 }
-
-export { closedSmooth };

@@ -112,3 +112,56 @@ export function sparkler(x: number, y: number): string {
   return circle(x, y, 60, '#ffe38a', { opacity: 0.15 }) + parts.join('') + circle(x, y, 8, '#ffffff');
 }
 
+
+/**
+ * An old lane in one-point perspective: white walls with dark eaves on both sides, doors and
+ * windows shrinking towards the vanishing point, a stone path between them.
+ */
+export function lane(s: Scene, vx: number, vy: number, opts: { wet?: boolean; lit?: boolean } = {}): void {
+  const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
+  const rng = s.rng.fork(404);
+  const side = (dir: -1 | 1): void => {
+    const xNear = dir < 0 ? -s.w * 0.02 : s.w * 1.02;
+    const top0 = s.h * 0.16;
+    const bot0 = s.h * 0.94;
+    const P = (t: number, v: number): [number, number] => [lerp(xNear, vx, t), lerp(lerp(top0, vy - s.h * 0.06, t), lerp(bot0, vy + s.h * 0.03, t), v)];
+    const quad = (ta: number, tb: number, v0: number, v1: number): [number, number][] => [P(ta, v0), P(tb, v0), P(tb, v1), P(ta, v1)];
+    const tEnd = 0.9;
+    s.add(poly(quad(0, tEnd, 0, 1), dir < 0 ? '#efebe2' : '#e6e1d6'));
+    s.add(poly(quad(0, tEnd, 0.86, 1), dir < 0 ? '#cfc8ba' : '#c4bdae'));
+    // Houses, each a little further and smaller than the one before.
+    let t = 0;
+    for (let i = 0; i < 6 && t < tEnd - 0.05; i++) {
+      const span = (tEnd - t) * 0.38;
+      const tb = t + span;
+      s.add(line(`M${f(P(t, 0)[0])} ${f(P(t, 0)[1])}L${f(P(t, 1)[0])} ${f(P(t, 1)[1])}`, '#d8d1c2', Math.max(1.5, 6 * (1 - t))));
+      const door = i % 2 === 0;
+      if (door) {
+        s.add(poly(quad(t + span * 0.3, t + span * 0.62, 0.42, 1), '#8b5e3c'), poly(quad(t + span * 0.26, t + span * 0.66, 0.36, 0.42), '#4e5560'));
+        if (opts.lit) s.add(poly(quad(t + span * 0.44, t + span * 0.47, 0.44, 1), '#ffd98a', { opacity: 0.7 }));
+      }
+      const wa = door ? 0.72 : 0.3;
+      s.add(poly(quad(t + span * wa, t + span * (wa + 0.18), 0.26, 0.46), opts.lit && rng.chance(0.6) ? '#ffd98a' : '#7a6a5a'), ...[0.33, 0.66].map((k) => poly(quad(t + span * (wa + 0.18 * k) - 0.002, t + span * (wa + 0.18 * k) + 0.002, 0.26, 0.46), '#5e4a3a')));
+      if (rng.chance(0.5)) s.add(lanternAt(P(t + span * 0.15, 0.3), 40 * (1 - t)));
+      t = tb;
+    }
+    // Eaves: a dark band of tiles overhanging the wall top.
+    const eave: [number, number][] = [P(0, 0), P(tEnd, 0), [P(tEnd, 0)[0] - dir * s.w * 0.01, P(tEnd, 0)[1] + s.h * 0.01], [P(0, 0)[0] - dir * s.w * 0.12, P(0, 0)[1] + s.h * 0.05]];
+    s.add(poly(eave, '#4e5560'));
+    s.add(poly([P(0, 0), P(tEnd, 0), [P(tEnd, 0)[0], P(tEnd, 0)[1] - s.h * 0.008], [P(0, 0)[0], P(0, 0)[1] - s.h * 0.04]], '#3b4048'));
+  };
+  side(-1);
+  side(1);
+  s.add(poly([[vx - s.w * 0.03, vy + s.h * 0.03], [vx + s.w * 0.03, vy + s.h * 0.03], [s.w * 1.1, s.h], [-s.w * 0.1, s.h]], opts.wet ? '#9aa3a8' : '#b8b2a6'));
+  const joints: string[] = [];
+  for (let r = 1; r < 14; r++) {
+    const k = (r / 14) ** 2;
+    joints.push(`M${f(lerp(vx - s.w * 0.03, -s.w * 0.1, k))} ${f(lerp(vy + s.h * 0.03, s.h, k))}H${f(lerp(vx + s.w * 0.03, s.w * 1.1, k))}`);
+  }
+  s.add(line(joints.join(''), opts.wet ? '#868f94' : '#a39d91', 3));
+  if (opts.wet) s.add(ellipse(vx, s.h * 0.8, s.w * 0.14, s.h * 0.012, '#c9d5dc', { opacity: 0.6 }), ellipse(vx - s.w * 0.2, s.h * 0.9, s.w * 0.1, s.h * 0.01, '#c9d5dc', { opacity: 0.5 }));
+}
+
+function lanternAt([x, y]: [number, number], k: number): string {
+  return line(`M${f(x)} ${f(y - k)}V${f(y - k * 0.6)}`, '#5e4a3a', Math.max(1, k * 0.06)) + ellipse(x, y, k * 0.55, k * 0.5, '#d9443a') + rect(x - k * 0.25, y - k * 0.6, k * 0.5, k * 0.12, '#e3b54f') + rect(x - k * 0.25, y + k * 0.48, k * 0.5, k * 0.12, '#e3b54f');
+}
