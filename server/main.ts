@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from './config';
 import { openDb, type Db } from './db/connect';
 import { buildApp, mediaStore } from './app';
 import { seedIfEmpty } from './content/seed';
+import { closeGracefully } from './http/close';
 
 const repo = resolve(import.meta.dirname, '..');
 const dist = resolve(repo, 'dist');
@@ -53,8 +54,7 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     closing = true;
     app.log.info(`${sig}: closing`);
     // Finishes requests in flight, then releases the database.
-    void app
-      .close()
+    void closeGracefully(app)
       .then(() => store.close())
       .then(
         () => process.exit(0),

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp, mediaStore, type AppOptions } from '../app';
+import { closeGracefully } from '../http/close';
 import { openDb, type Db } from '../db/connect';
 import { readContentFolder } from '../content/format';
 import { importContent, type ImportReport } from '../content/load';
@@ -72,7 +73,7 @@ export async function startServer(
     clock,
     report,
     async close() {
-      await app.close();
+      await closeGracefully(app);
       await store.close();
       if (target.url && schema) await dropSchema(target.url, schema);
       rmSync(dataDir, { recursive: true, force: true });
