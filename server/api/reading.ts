@@ -1,5 +1,5 @@
 // The reading sequence ("con"), one article ("detail") and one picture article ("picDetail").
-import { articleAt, articlesBefore, countArticles, findArticle, positionOf, type Article, type ArticleText, type Filter } from '../db/articles';
+import { articleAt, articlesBefore, countArticles, findArticle, sequenceSpan, type Article, type ArticleText, type Filter } from '../db/articles';
 import { findUser } from '../db/users';
 import { notFound } from '../http/errors';
 import { MAX_ID, intOf, mediaUrl, textOf, type Ctx, type Endpoint } from './context';
@@ -43,12 +43,12 @@ export const con: Endpoint = {
       return answer(page < total ? 1 : 0, hit, []);
     }
 
-    const total = await countArticles(ctx.db, null);
-    if (total === 0) return answer(0, null, []);
     let current = sentId;
     if (current === 0 && uuid !== '') current = (await findUser(ctx.db, uuid))?.curReadId ?? 0;
+    const { total, position } = await sequenceSpan(ctx.db, current);
+    if (total === 0) return answer(0, null, []);
     // An id outside the sequence (removed, a menu page) starts at the next article after it.
-    const start = current > 0 ? (await positionOf(ctx.db, null, current)) % total : 0;
+    const start = position % total;
     // Past the last article the sequence starts again at the first, so reading never ends.
     const index = (start + page - 1) % total;
     const article = await articleAt(ctx.db, null, index);

@@ -63,15 +63,17 @@ export async function countArticles(db: Kysely<Database>, f: Filter | null): Pro
   return Number(row.n);
 }
 
-/** Number of articles of the set with an id below `id`: the index `id` has, or would have. */
-export async function positionOf(db: Kysely<Database>, f: Filter | null, id: number): Promise<number> {
+/** Size of the reading sequence and the index `id` has in it, or would have: one query. */
+export async function sequenceSpan(db: Kysely<Database>, id: number): Promise<{ total: number; position: number }> {
   const row = await db
     .selectFrom('articles')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => where(eb, f))
-    .where('article_id', '<', id)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('article_id', '<', id).then(1).else(0).end()).as('position'),
+    ])
+    .where((eb) => where(eb, null))
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return { total: Number(row.total), position: Number(row.position ?? 0) };
 }
 
 export async function articleAt(db: Kysely<Database>, f: Filter | null, index: number): Promise<ArticleText | null> {
