@@ -33,6 +33,20 @@ describe.each(targets)('saveUserInfo on $name', (target) => {
     expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format: 'png', width: 32, height: 24 });
   });
 
+  it.each(['jpeg', 'png', 'webp', 'gif'] as const)('accepts a %s picture and serves its variants', async (format) => {
+    const bytes = await sharp({ create: { width: 90, height: 60, channels: 3, background: '#22aa66' } })
+      .toFormat(format)
+      .toBuffer();
+    const res = await post(s.app, 'saveUserInfo', { id: '10007' }, { filename: 'picked', bytes });
+    expect(res.statusCode).toBe(200);
+    const path: string = res.json().data.file_path;
+    expect(path.endsWith(`.${format === 'jpeg' ? 'jpg' : format}`)).toBe(true);
+    const pic = await s.app.inject({ url: `/${path}?x-oss-process=image/auto-orient,1/resize,m_lfit,w_45` });
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe(`image/${format}`);
+    expect(await sharp(pic.rawPayload).metadata()).toMatchObject({ format, width: 45, height: 30 });
+  });
+
   it('takes a picture of most of the size cap (far over the limit of other bodies)', async () => {
     const noise = randomBytes(420 * 420 * 3);
     const bytes = await sharp(noise, { raw: { width: 420, height: 420, channels: 3 } }).png().toBuffer();
