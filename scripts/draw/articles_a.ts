@@ -15,7 +15,7 @@ export interface PictureArticle {
   pictures: Picture[];
 }
 
-import { birdsIn, desks, lane, fireflies, flowersOnCard, persimmonTree, riverLantern, road, schoolGate, shell, sparkler, starfish, umbrellaBeach, walkersAway } from './props';
+import { birdsIn, desks, lane, lanternGlow, fireflies, flowersOnCard, persimmonTree, riverLantern, road, schoolGate, shell, sparkler, starfish, umbrellaBeach, walkersAway } from './props';
 
 export const F = (k: keyof typeof FOLIAGE): Foliage => FOLIAGE[k] as Foliage;
 
@@ -69,7 +69,8 @@ export const ARTICLES_A: PictureArticle[] = [
           roundTree(sub, s.w * 0.76, s.h * 0.5, 300, F('spring'));
         });
         s.add(path(`M${f(s.w * 0.66)} ${f(s.h * 0.44)}L${f(s.w * 0.96)} ${f(s.h * 0.44)}L${f(s.w * 0.6)} ${f(s.h)}L${f(s.w * 0.05)} ${f(s.h)}Z`, '#fff6da', { opacity: 0.22 }));
-        desks(s, 3, s.h * 0.7, s.h * 0.92, true);
+        s.add(person({ x: s.w * 0.62, y: s.h * 0.64, h: 300, facing: 'front', pose: 'wave', shirt: '#8a6d9a', pants: '#4a4e69', hairStyle: 'bob' }));
+        desks(s, 2, s.h * 0.72, s.h * 0.9, true, false, 1.35);
         finish(s, 0.06);
       }),
     ],
@@ -130,7 +131,6 @@ export const ARTICLES_A: PictureArticle[] = [
           roundTree(s, x, s.h * 0.56, size, F('ginkgo'), '#6b4f3a', s.rng.fork(i));
           s.group(`opacity="0.35" transform="translate(0 ${f(s.h * 1.12)}) scale(1 -1)"`, () => roundTree(s, x, s.h * 0.56, size, F('ginkgo'), '#6b4f3a', s.rng.fork(i)));
         }
-        s.add(rect(s.w * 0.38, s.h * 0.84, s.w * 0.2, 14, '#8b5e3c'), rect(s.w * 0.39, s.h * 0.86, 12, 40, '#6b4430'), rect(s.w * 0.56, s.h * 0.86, 12, 40, '#6b4430'));
         s.add(rect(0, s.h * 0.8, s.w, s.h * 0.2, s.linear(0, s.h * 0.8, 0, s.h, [{ at: 0, color: '#d9b868' }, { at: 1, color: '#c99a4c' }])));
         s.add(rect(s.w * 0.36, s.h * 0.83, s.w * 0.24, 16, '#8b5e3c'), rect(s.w * 0.37, s.h * 0.85, 14, 50, '#6b4430'), rect(s.w * 0.57, s.h * 0.85, 14, 50, '#6b4430'), rect(s.w * 0.36, s.h * 0.76, s.w * 0.24, 12, '#8b5e3c'));
         scatter(s, 40, { x0: 0, x1: s.w, y0: s.h * 0.82, y1: s.h }, (x, y, r) => ginkgoLeaf(x, y, 16, r.range(0, 360), r.pick(['#f0c040', '#fbe07a'])));
@@ -335,6 +335,27 @@ export const ARTICLES_A: PictureArticle[] = [
         fireflies(s, 40, s.h * 0.5, s.h);
         finish(s, 0.03);
       }),
+      P((s) => {
+        room(s, '#3a3f5a', '#2e3248', s.h * 0.86);
+        windowView(s, s.w * 0.1, s.h * 0.08, s.w * 0.8, s.h * 0.56, () => {
+          land(s, { time: 'night', season: 'summer', horizon: 0.5, moonAt: [0.72, 0.18], crescent: true, noHill: true });
+          hill(s, s.h * 0.56, s.h * 0.05, ['#1f3434', '#1a2c2c']);
+          fireflies(s, 24, s.h * 0.35, s.h * 0.64);
+        }, '#55597a');
+        s.add(rect(s.w * 0.04, s.h * 0.66, s.w * 0.92, s.h * 0.04, '#4a4e6a'));
+        // A jar of fireflies glowing on the sill.
+        const jx = s.w * 0.5;
+        const jy = s.h * 0.66;
+        s.add(circle(jx, jy - 170, 300, s.radial(jx, jy - 170, 300, [{ at: 0, color: '#f4ff9a', opacity: 0.45 }, { at: 1, color: '#f4ff9a', opacity: 0 }])));
+        s.add(path(`M${f(jx - 110)} ${f(jy - 330)}H${f(jx + 110)}V${f(jy - 20)}Q${f(jx + 110)} ${f(jy)} ${f(jx + 80)} ${f(jy)}H${f(jx - 80)}Q${f(jx - 110)} ${f(jy)} ${f(jx - 110)} ${f(jy - 20)}Z`, '#cfe8f0', { opacity: 0.3 }), rect(jx - 100, jy - 370, 200, 44, '#8b5e3c', { rx: 8 }));
+        for (let i = 0; i < 9; i++) {
+          const x = jx + s.rng.range(-80, 80);
+          const y = jy - s.rng.range(40, 300);
+          s.add(circle(x, y, 22, '#f4ff9a', { opacity: 0.25 }), circle(x, y, 8, '#fbffd0'));
+        }
+        s.add(path(`M${f(jx - 110)} ${f(jy - 320)}V${f(jy - 40)}`, 'none', { stroke: '#ffffff', 'stroke-width': 10, opacity: 0.3, 'stroke-linecap': 'round' }));
+        finish(s, 0.03);
+      }),
     ],
   },
   {
@@ -368,9 +389,15 @@ export const ARTICLES_A: PictureArticle[] = [
       L((s) => {
         land(s, { time: 'morning', season: 'summer', horizon: 0.45, sunAt: [0.15, 0.12], clouds: 3, mountains: 2 });
         ground(s, s.h * 0.47, '#a9834f', '#8a6a40');
+        // Rows of cabbages on ridged soil, bigger towards the front.
         for (let r = 0; r < 5; r++) {
-          const y = s.h * (0.55 + r * 0.09);
-          for (let c = 0; c < 9; c++) s.add(ellipse(s.w * (0.08 + c * 0.1) + (r % 2) * 30, y, 40 + r * 6, 16 + r * 3, r % 2 ? '#6f9c4f' : '#8cbc64'));
+          const y = s.h * (0.56 + r * 0.095);
+          const k = 34 + r * 12;
+          s.add(rect(0, y + k * 0.35, s.w, k * 0.35, '#7a5c38', { opacity: 0.5 }));
+          for (let c = 0; c < 10 - r; c++) {
+            const x = s.w * ((c + 0.5) / (10 - r)) + (r % 2) * 20;
+            s.add(circle(x, y, k * 0.62, '#6f9c4f'), circle(x - k * 0.3, y + k * 0.1, k * 0.4, '#8cbc64'), circle(x + k * 0.3, y + k * 0.1, k * 0.4, '#7fae5f'), circle(x, y - k * 0.05, k * 0.3, '#b5d78c'));
+          }
         }
         fence(s, 0, s.w, s.h * 0.5, 70);
         s.add(person({ x: s.w * 0.72, y: s.h * 0.86, h: 300, facing: 'left', pose: 'hold', shirt: '#6d8fa3', pants: '#4a4e69', hair: '#cfc8c0', hairStyle: 'bun' }));
@@ -425,6 +452,15 @@ export const ARTICLES_A: PictureArticle[] = [
         s.add(ellipse(s.w * 0.5, s.h * 0.8, s.w * 0.34, s.h * 0.06, '#bcd3e0'), ellipse(s.w * 0.5, s.h * 0.8, s.w * 0.3, s.h * 0.045, '#cde1ec'));
         s.add(person({ x: s.w * 0.36, y: s.h * 0.9, h: 300, facing: 'right', pose: 'cheer', ...kid(4) }));
         finish(s, 0.06);
+      }),
+      L((s) => {
+        sky(s, s.h * 0.5, SKIES.dusk);
+        lane(s, s.w * 0.5, s.h * 0.5, { wet: true, lit: true });
+        s.add(rect(0, 0, s.w, s.h, '#1d2b4a', { opacity: 0.35 }));
+        s.add(lanternGlow(s, s.w * 0.2, s.h * 0.4, 60), lanternGlow(s, s.w * 0.8, s.h * 0.4, 60), lanternGlow(s, s.w * 0.36, s.h * 0.45, 36), lanternGlow(s, s.w * 0.64, s.h * 0.45, 36));
+        s.add(person({ x: s.w * 0.44, y: s.h * 0.8, h: 240, facing: 'back', pose: 'walk', ...kid(2) }), umbrella(s.w * 0.44, s.h * 0.64, 110, '#e9c46a'));
+        rain(s, 120, '#c9d3e6');
+        finish(s, 0.04);
       }),
     ],
   },

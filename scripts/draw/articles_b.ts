@@ -127,6 +127,11 @@ export const ARTICLES_B: PictureArticle[] = [
       }),
       L((s) => {
         s.add(rect(0, 0, s.w, s.h, s.linear(0, 0, 0, s.h, [{ at: 0, color: '#efe3cc' }, { at: 0.6, color: '#e4d4b6' }, { at: 0.61, color: '#b98a5e' }, { at: 1, color: '#a4774e' }])));
+        windowView(s, s.w * 0.5, s.h * 0.08, s.w * 0.36, s.h * 0.4, () => {
+          land(s, { time: 'afternoon', season: 'autumn', horizon: 0.45, clouds: 1 });
+          roundTree(s, s.w * 0.62, s.h * 0.5, 420, F('ginkgo'));
+        });
+        s.add(rect(s.w * 0.1, s.h * 0.2, s.w * 0.26, 12, '#8a6246'), pottedPlant(s.w * 0.18, s.h * 0.2, 110, s.rng.fork(6)), bookStack(s.w * 0.29, s.h * 0.2, 80, s.rng.fork(7), 3));
         s.add(bookStack(s.w * 0.22, s.h * 0.74, 360, s.rng.fork(5), 6));
         s.add(openBook(s.w * 0.58, s.h * 0.86, 560, '#7fa37b'));
         s.add(cup(s.w * 0.88, s.h * 0.8, 130, '#f7f3ea', true));
@@ -320,6 +325,19 @@ export const ARTICLES_B: PictureArticle[] = [
         s.add(kite(s.w * 0.7, s.h * 0.22, 90, ['#4a3a4a', '#3a2e3a'], 10, [s.w * 0.5, s.h * 0.7]), birdKite(s.w * 0.25, s.h * 0.28, 70, '#4a3a4a', -8));
         s.add(person({ x: s.w * 0.48, y: s.h * 0.86, h: 220, facing: 'right', pose: 'reach', shirt: '#3a2e3a', pants: '#2e242e', skin: '#3a2e3a', hair: '#2a2028' }));
         finish(s, 0.08);
+      }),
+      P((s) => {
+        sky(s, s.h, { ...SKIES.noon, horizon: '#e6f2f6' });
+        cloud(s, s.w * 0.3, s.h * 0.55, s.w * 0.55);
+        cloud(s, s.w * 0.85, s.h * 0.3, s.w * 0.4);
+        s.add(kite(s.w * 0.55, s.h * 0.32, 120, ['#e07a5f', '#f2cc8f'], 15), birdKite(s.w * 0.3, s.h * 0.22, 90, '#3d5a80', -10), kite(s.w * 0.76, s.h * 0.5, 70, ['#81b29a', '#f7f3ea'], -8));
+        // Blossom branches framing the sky, seen from below.
+        s.add(line(`M${f(-20)} ${f(s.h * 0.92)}Q${f(s.w * 0.3)} ${f(s.h * 0.8)} ${f(s.w * 0.5)} ${f(s.h * 0.86)}M${f(s.w * 0.2)} ${f(s.h * 0.86)}Q${f(s.w * 0.25)} ${f(s.h * 0.76)} ${f(s.w * 0.35)} ${f(s.h * 0.72)}`, '#6b4f44', 16));
+        s.add(line(`M${f(s.w + 20)} ${f(s.h * 0.08)}Q${f(s.w * 0.8)} ${f(s.h * 0.12)} ${f(s.w * 0.66)} ${f(s.h * 0.06)}`, '#6b4f44', 14));
+        scatter(s, 40, { x0: 0, x1: s.w * 0.55, y0: s.h * 0.7, y1: s.h * 0.92 }, (x, y, r) => circle(x, y, r.range(14, 26), r.pick(['#f3c2cf', '#fde3ea', '#e3a1b4'])));
+        scatter(s, 22, { x0: s.w * 0.6, x1: s.w, y0: s.h * 0.02, y1: s.h * 0.14 }, (x, y, r) => circle(x, y, r.range(12, 22), r.pick(['#f3c2cf', '#fde3ea', '#e3a1b4'])));
+        scatter(s, 20, { x0: 0, x1: s.w, y0: s.h * 0.1, y1: s.h * 0.7 }, (x, y, r) => leaf(x, y, 9, r.range(0, 180), '#fde3ea'));
+        finish(s, 0.05);
       }),
     ],
   },
@@ -520,6 +538,19 @@ export const ARTICLES_B: PictureArticle[] = [
         s.add(line(`M${f(s.w * 0.64)} ${f(s.h * 0.62)}L${f(s.w * 0.56)} ${f(s.h * 0.78)}`, '#8b5e3c', 6), ellipse(s.w * 0.55, s.h * 0.8, 34, 18, 'none', { stroke: '#f7f3ea', 'stroke-width': 4 }));
         s.add(fish(s.w * 0.3, s.h * 0.9, 40, '#f08a4b', -20), fish(s.w * 0.8, s.h * 0.95, 34, '#e3b54f', 15));
         finish(s, 0.06);
+      }),
+      P((s) => {
+        const look = land(s, { time: 'sunset', season: 'summer', horizon: 0.5, sunAt: [0.62, 0.44], sunR: 60, clouds: 2, mountains: 2, mountainColor: '#8a6a80', noHill: true });
+        water(s, s.h * 0.52, s.h, look, { tint: '#8a7a9a', glowX: s.w * 0.62 });
+        s.add(path(`M0 ${f(s.h * 0.62)}Q${f(s.w * 0.4)} ${f(s.h * 0.66)} ${f(s.w * 0.5)} ${f(s.h * 0.8)}Q${f(s.w * 0.55)} ${f(s.h * 0.92)} ${f(s.w * 0.45)} ${f(s.h)}H0Z`, '#7a6a58'));
+        for (let i = 0; i < 26; i++) {
+          const x = s.w * s.rng.range(0.02, 0.5);
+          const y = s.h * s.rng.range(0.66, 1);
+          s.add(line(`M${f(x)} ${f(y)}Q${f(x + 10)} ${f(y - 80)} ${f(x + s.rng.range(-20, 30))} ${f(y - s.rng.range(110, 200))}`, '#5a4a48', 5));
+        }
+        s.add(person({ x: s.w * 0.28, y: s.h * 0.78, h: 230, facing: 'right', pose: 'walk', shirt: '#4a3a4a', pants: '#3a2a3a', skin: '#4a3a4a', hair: '#2a1e28' }), person({ x: s.w * 0.16, y: s.h * 0.76, h: 320, facing: 'right', pose: 'walk', shirt: '#4a3a4a', pants: '#3a2a3a', skin: '#4a3a4a', hair: '#2a1e28' }));
+        s.add(dragonfly(s.w * 0.7, s.h * 0.7, 50), dragonfly(s.w * 0.8, s.h * 0.62, 40));
+        finish(s, 0.08);
       }),
     ],
   },

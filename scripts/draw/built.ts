@@ -64,7 +64,8 @@ export function flag(s: Scene, x: number, base: number, poleH: number, color = '
     line(`M${f(x)} ${f(base)}V${f(base - poleH)}`, '#b9b9b9', Math.max(3, poleH * 0.012)),
     circle(x, base - poleH, Math.max(4, poleH * 0.014), '#e6c36a'),
     path(`M${f(x)} ${f(top)}C${f(x + fw * 0.35)} ${f(top - k)} ${f(x + fw * 0.65)} ${f(top + k)} ${f(x + fw)} ${f(top)}L${f(x + fw)} ${f(top + fh)}C${f(x + fw * 0.65)} ${f(top + fh + k)} ${f(x + fw * 0.35)} ${f(top + fh - k)} ${f(x)} ${f(top + fh)}Z`, color),
-    path(`M${f(x + fw * 0.18)} ${f(top + fh * 0.28)}l${f(fw * 0.04)} ${f(fh * 0.1)}l${f(fw * 0.08)} 0l${f(-fw * 0.065)} ${f(fh * 0.07)}l${f(fw * 0.025)} ${f(fh * 0.12)}l${f(-fw * 0.06)} ${f(-fh * 0.07)}l${f(-fw * 0.06)} ${f(fh * 0.07)}l${f(fw * 0.025)} ${f(-fh * 0.12)}l${f(-fw * 0.065)} ${f(-fh * 0.07)}l${f(fw * 0.08)} 0Z`, '#f4d35e'),
+    // A fold of light across the cloth, no emblem.
+    path(`M${f(x + fw * 0.3)} ${f(top - k * 0.3)}C${f(x + fw * 0.45)} ${f(top + fh * 0.3)} ${f(x + fw * 0.4)} ${f(top + fh * 0.7)} ${f(x + fw * 0.35)} ${f(top + fh + k * 0.3)}`, 'none', { stroke: '#ffffff', 'stroke-width': f(fw * 0.05), opacity: 0.18 }),
     rect(x - poleH * 0.05, base - poleH * 0.02, poleH * 0.1, poleH * 0.02, '#d8d0c0'),
   );
 }

@@ -1,6 +1,6 @@
 /** Skies, land, water, trees and weather: the layers most scenes are built from. */
 import type { Rng } from './rng';
-import { Scene, circle, closedSmooth, darken, ellipse, f, lighten, line, mix, path, rect, smooth, type Pt } from './svg';
+import { Scene, circle, darken, ellipse, f, lighten, line, mix, path, rect, smooth, type Pt } from './svg';
 
 export type TimeOfDay = 'dawn' | 'morning' | 'noon' | 'afternoon' | 'sunset' | 'dusk' | 'night';
 export type Season = 'spring' | 'summer' | 'autumn' | 'winter';

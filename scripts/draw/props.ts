@@ -1,6 +1,7 @@
 /** Props and layouts shared by several picture articles. */
 import { person, pupil, type PersonLook } from './figures';
 import { birds, roundTree, scatter } from './nature';
+import { lantern } from './things';
 import { Scene, circle, darken, ellipse, f, line, path, poly, rect } from './svg';
 
 /** A path narrowing towards a vanishing point. */
@@ -31,11 +32,11 @@ export function schoolGate(s: Scene, cx: number, base: number, w: number): void 
   );
 }
 
-export function desks(s: Scene, rows: number, y0: number, y1: number, withKids: boolean, craft = false): void {
+export function desks(s: Scene, rows: number, y0: number, y1: number, withKids: boolean, craft = false, size = 1): void {
   for (let r = 0; r < rows; r++) {
     const t = r / Math.max(1, rows - 1);
     const y = y0 + (y1 - y0) * t;
-    const scale = 0.55 + t * 0.6;
+    const scale = (0.55 + t * 0.6) * size;
     const n = 3;
     for (let c = 0; c < n; c++) {
       const x = s.w * (0.2 + c * 0.3) + (c - 1) * t * s.w * 0.06;
@@ -62,7 +63,7 @@ export function fireflies(s: Scene, n: number, y0: number, y1: number): void {
 
 export function persimmonTree(s: Scene, x: number, gy: number, size: number): void {
   roundTree(s, x, gy, size, { dark: '#5f7a4a', mid: '#7a9358', light: '#a3b46a' }, '#5e4534');
-  scatter(s, 26, { x0: x - size * 0.28, x1: x + size * 0.24, y0: gy - size * 0.92, y1: gy - size * 0.5 }, (px, py, r) => circle(px, py, size * r.range(0.02, 0.028), r.pick(['#f08a3c', '#e8732e', '#f6a04a'])));
+  scatter(s, 24, { x0: x - size * 0.26, x1: x + size * 0.18, y0: gy - size * 0.88, y1: gy - size * 0.52 }, (px, py, r) => circle(px, py, size * r.range(0.02, 0.028), r.pick(['#f08a3c', '#e8732e', '#f6a04a'])));
 }
 
 export function flowersOnCard(s: Scene, x: number, y: number): void {
@@ -164,4 +165,9 @@ export function lane(s: Scene, vx: number, vy: number, opts: { wet?: boolean; li
 
 function lanternAt([x, y]: [number, number], k: number): string {
   return line(`M${f(x)} ${f(y - k)}V${f(y - k * 0.6)}`, '#5e4a3a', Math.max(1, k * 0.06)) + ellipse(x, y, k * 0.55, k * 0.5, '#d9443a') + rect(x - k * 0.25, y - k * 0.6, k * 0.5, k * 0.12, '#e3b54f') + rect(x - k * 0.25, y + k * 0.48, k * 0.5, k * 0.12, '#e3b54f');
+}
+
+/** A lantern with its own warm halo (needs the scene for the gradient). */
+export function lanternGlow(s: Scene, x: number, y: number, k: number): string {
+  return circle(x, y, k * 2.6, s.radial(x, y, k * 2.6, [{ at: 0, color: '#ffcf7a', opacity: 0.55 }, { at: 1, color: '#ffcf7a', opacity: 0 }])) + lantern(x, y, k);
 }
