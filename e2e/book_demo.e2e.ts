@@ -46,7 +46,7 @@ test('dragging the corner of the demo book with a finger turns the page', async 
   expect(texts.length).toBe(count);
 
   // The page is real DOM text, one element per character cell.
-  const shown = async () => (await page.locator('[data-testid="bookflip"] > div:nth-child(2)').innerText()).replace(/\s/g, '');
+  const shown = async () => (await page.locator('[data-layer="current"]').innerText()).replace(/\s/g, '');
   expect(await shown()).toBe(texts[0]!.replace(/\s/g, ''));
 
   // Right of two thirds at release: the page falls back.
@@ -57,7 +57,7 @@ test('dragging the corner of the demo book with a finger turns the page', async 
   // Left of two thirds: hold mid-curl for the screenshot, then let go.
   const finger = await heldDrag(page, { x: 380, y: 830 }, { x: 150, y: 620 }, 16);
   await page.waitForTimeout(100);
-  const clip = await page.evaluate(() => (document.querySelector('[data-testid="bookflip"] > div:nth-child(2)') as HTMLElement).style.clipPath);
+  const clip = await page.evaluate(() => (document.querySelector('[data-layer="current"]') as HTMLElement).style.clipPath);
   expect(clip).toMatch(/^path\(evenodd/);
   await screenshot(page, 'book-mid-curl');
   await finger.release();

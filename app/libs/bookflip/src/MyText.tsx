@@ -1,4 +1,4 @@
-import type { CSSProperties, JSX } from 'react';
+import { type CSSProperties, type JSX, memo } from 'react';
 import { ColorsUtil } from '../../../utils/Common';
 import { COLUMNS, LineWalk, NL } from './line_model';
 
@@ -50,31 +50,40 @@ export function layoutCells(text: string, width: number): Cell[] {
   return cells;
 }
 
-/** One 24 × 24 cell holding one character, drawn from its top-left corner. */
+/**
+ * One 24 × 24 cell holding one character, drawn from its top-left corner, scaled by `scale` about
+ * the centre of the box. The scale is applied to the box and the font rather than as a transform:
+ * the same picture, but hundreds of cells then need no transform nodes of their own, which keeps
+ * every frame of a turn cheap.
+ */
 export function MyTextItem(props: { text: string; style: PageTextStyle; scale?: number; left?: number; top?: number }): JSX.Element {
   const { style } = props;
+  const s = props.scale ?? 1;
+  const shift = (CELL * (1 - s)) / 2;
   const box: CSSProperties = {
     position: 'absolute',
-    left: props.left ?? 0,
-    top: props.top ?? 0,
-    width: CELL,
-    height: CELL,
-    // Scaled about the centre of the box, as the grid is laid out.
-    transform: props.scale === undefined ? undefined : `scale(${props.scale})`,
-    transformOrigin: '50% 50%',
+    left: (props.left ?? 0) + shift,
+    top: (props.top ?? 0) + shift,
+    width: CELL * s,
+    height: CELL * s,
     color: ColorsUtil.css(style.color),
-    fontSize: style.fontSize,
-    letterSpacing: style.spacing,
-    wordSpacing: style.spacing,
-    lineHeight: `${style.fontSize * 1.1}px`,
+    fontSize: style.fontSize * s,
+    letterSpacing: style.spacing * s,
+    wordSpacing: style.spacing * s,
+    lineHeight: `${style.fontSize * 1.1 * s}px`,
     whiteSpace: 'pre',
-    overflow: 'visible',
   };
   return <span style={box}>{props.text}</span>;
 }
 
+interface MyTextProps {
+  text: string;
+  style: PageTextStyle;
+  width: number;
+}
+
 /** A page's text: each character positioned in its grid cell; no text flow, no measuring. */
-export function MyText(props: { text: string; style: PageTextStyle; width: number }): JSX.Element {
+function MyTextView(props: MyTextProps): JSX.Element {
   const cells = layoutCells(props.text, props.width);
   const { scale } = gridLayout(props.width);
   const lines = cells.length === 0 ? 0 : (cells[cells.length - 1]?.line ?? 0) + 1;
@@ -86,3 +95,11 @@ export function MyText(props: { text: string; style: PageTextStyle; width: numbe
     </div>
   );
 }
+
+/** Rebuilt only when the text, the width or the style's values change: a page has hundreds of cells. */
+export const MyText = memo(
+  MyTextView,
+  (a: MyTextProps, b: MyTextProps) =>
+    a.text === b.text && a.width === b.width && a.style.color === b.style.color &&
+    a.style.fontSize === b.style.fontSize && a.style.spacing === b.style.spacing,
+);

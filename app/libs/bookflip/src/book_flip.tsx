@@ -21,7 +21,7 @@ export interface BookFlipProps {
 
 /** Backing-store pixels per CSS pixel of the curl canvas: soft gradients need no more than 2. */
 export function curlCanvasScale(devicePixelRatio: number): number {
-  return Math.max(1, Math.min(2, devicePixelRatio || 1));
+  return Math.max(1, Math.min(1, devicePixelRatio || 1));
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden' };
@@ -100,6 +100,8 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   // The page underneath is built first, then the current page.
   const under = index === count ? null : props.nextPage(index + 1);
   const current = props.currentPage(index);
+  const pages: { index: number; view: ReactNode; current: boolean }[] = [{ index, view: current, current: true }];
+  if (under !== null) pages.push({ index: index + 1, view: under, current: false });
 
   const local = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -119,9 +121,22 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       onPointerUp={(e) => state.pointerUp(e.pointerId)}
       onPointerCancel={(e) => state.pointerUp(e.pointerId)}
     >
-      <div style={layer}>{under}</div>
-      <div ref={currentRef} style={layer}>{current}</div>
-      <canvas ref={canvasRef} style={{ ...layer, pointerEvents: 'none' }} />
+      {/*
+        Pages are keyed by index and stacked by z-index, so after a turn the page that lay
+        underneath keeps its DOM and becomes the current page; only the new page under it is built.
+      */}
+      {[...pages].sort((x, y) => x.index - y.index).map((pg) => (
+        <div
+          key={pg.index}
+          ref={pg.current ? currentRef : undefined}
+          data-layer={pg.current ? 'current' : 'under'}
+          style={{ ...layer, zIndex: pg.current ? 1 : 0, ...(pg.current ? {} : { clipPath: 'none' }) }}
+        >
+          {/* Its own layer: a new clip each frame then re-rasters no text. */}
+          <div style={{ ...layer, willChange: 'transform' }}>{pg.view}</div>
+        </div>
+      ))}
+      <canvas ref={canvasRef} style={{ ...layer, zIndex: 2, pointerEvents: 'none' }} />
       <div ref={liveRef} aria-live="polite" style={hidden} />
     </div>
   );

@@ -1,86 +1,102 @@
 import { describe, expect, test } from 'vitest';
-import { _BookPainter, type PaintContext } from './book_painter';
-import { fillsBox, painterFills } from './curl_paths';
-import { PaperPoint } from './paper_point';
-
-/** Records the calls a painter makes; enough of a 2D context for it. */
-function recorder() {
-  const calls: string[] = [];
-  const rec = (name: string) => (...args: unknown[]) => {
-    calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : String(a))).join(',')})`);
-  };
-  let style: unknown = null;
-  const ctx = {
-    save: rec('save'), restore: rec('restore'), beginPath: rec('beginPath'), moveTo: rec('moveTo'), lineTo: rec('lineTo'),
-    quadraticCurveTo: rec('quad'), closePath: rec('closePath'), rect: rec('rect'), clip: rec('clip'),
-    fill: (...args: unknown[]) => {
-      calls.push(`fill(${String(args[0])}) with ${String((style as { stops?: string[] })?.stops?.join('→'))}`);
-    },
-    clearRect: rec('clearRect'), setTransform: rec('setTransform'),
-    createLinearGradient: (...args: number[]) => {
-      calls.push(`gradient(${args.map((a) => Math.round(a * 100) / 100).join(',')})`);
-      const g = { stops: [] as string[], addColorStop: (_o: number, c: string) => g.stops.push(c) };
-      return g;
-    },
-    get fillStyle() {
-      return style as string;
-    },
-    set fillStyle(v) {
-      style = v;
-    },
-  };
-  return { ctx: ctx as unknown as PaintContext, calls };
-}
+import { _BookPainter } from './book_painter';
+import { type Fill, fillsBox, painterFills } from './curl_paths';
+import { PaperPoint, type Point } from './paper_point';
+import { inside, recordingContext } from './test_raster';
 
 const size = { width: 400, height: 600 };
+const BACK2 = 0xffd7d7d7;
+const BACK1 = 0xfff0f0f0;
+
+/** Colour stops of the fills covering q by their definition (shape ∩ within − without), in order. */
+function byDefinition(fills: Fill[], q: Point): string[] {
+  if (q.x < 0 || q.y < 0 || q.x > size.width || q.y > size.height) return [];
+  const css = (c: number) => {
+    const a = c >>> 24;
+    const rgb = `${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}`;
+    return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(a / 255).toFixed(4)})`;
+  };
+  return fills
+    .filter((f) => inside(f.shape, q) && f.within.every((w) => inside(w, q)) && f.without.every((w) => !inside(w, q)))
+    .map((f) => f.gradient.colors.map(css).join('→'));
+}
+
+/** What shows: fills under the last opaque one are hidden by it. */
+function visible(stops: string[]): string[] {
+  let from = 0;
+  stops.forEach((s, n) => {
+    if (!s.includes('rgba')) from = n;
+  });
+  return stops.slice(from);
+}
+
+const figures: { name: string; a: Point }[] = [
+  { name: 'mid-drag', a: { x: 100, y: 400 } },
+  { name: 'pulled back', a: { x: 50, y: 100 } },
+  { name: 'near the corner', a: { x: 350, y: 550 } },
+  { name: 'straight fold', a: { x: 200, y: 599 } },
+  { name: 'carried past the left edge', a: { x: -150, y: 580 } },
+  { name: 'a backward turn starting', a: { x: -200, y: 500 } },
+];
 
 describe('_BookPainter', () => {
-  test('mid-drag: six fills, each clipped as its boolean operation says, colours as given', () => {
-    const { ctx, calls } = recorder();
-    new _BookPainter(ctx, 2).paint(new PaperPoint({ x: 100, y: 400 }, size), 0xffd7d7d7, 0xfff0f0f0, size);
-    const fills = calls.filter((c) => c.startsWith('fill('));
-    expect(fills).toEqual([
-      'fill(nonzero) with rgba(0, 0, 0, 0.1216)→rgba(0, 0, 0, 0)',
-      'fill(nonzero) with rgba(0, 0, 0, 0.1216)→rgba(0, 0, 0, 0)',
-      'fill(nonzero) with rgb(215, 215, 215)→rgb(240, 240, 240)',
-      'fill(nonzero) with rgba(0, 0, 0, 0.1216)→rgba(0, 0, 0, 0)',
-      'fill(nonzero) with rgba(0, 0, 0, 0.1216)→rgba(0, 0, 0, 0)',
-      'fill(nonzero) with rgba(0, 0, 0, 0.2588)→rgba(0, 0, 0, 0)',
-    ]);
-    // Between consecutive fills: the clips that make the region (R for the back, the complement of R
-    // for the edge shadows, R and the complement of the back triangle for the fold shadow).
-    const clipsPerFill: string[][] = [];
-    let cur: string[] = [];
-    for (const c of calls) {
-      // Each fill is drawn inside its own save/restore.
-      if (c === 'save()') cur = [];
-      if (c.startsWith('clip(')) cur.push(c);
-      if (c.startsWith('fill(')) clipsPerFill.push(cur);
+  test.each(figures)('$name: what it paints equals the fills by their definition', ({ a }) => {
+    const pp = new PaperPoint(a, size);
+    const fills = painterFills(pp, BACK2, BACK1);
+    expect(fills.length).toBe(6);
+    const rec = recordingContext(2);
+    new _BookPainter(rec.ctx, 2).paint(pp, BACK2, BACK1, size);
+    let painted = 0;
+    for (let x = 3; x < 400; x += 9) {
+      for (let y = 3; y < 600; y += 9) {
+        const q = { x, y };
+        const got = rec.at(q).map((f) => f.stops.join('→'));
+        if (got.length) painted++;
+        expect(visible(got), `at ${x},${y}`).toEqual(visible(byDefinition(fills, q)));
+      }
     }
-    expect(clipsPerFill).toEqual([[], [], ['clip(nonzero)'], ['clip(evenodd)'], ['clip(evenodd)'], ['clip(nonzero)', 'clip(evenodd)']]);
+    expect(painted).toBeGreaterThan(20);
+  });
+
+  test('fills use the given colours and shadow colours only', () => {
+    const rec = recordingContext();
+    new _BookPainter(rec.ctx, 1).paint(new PaperPoint({ x: 100, y: 400 }, size), BACK2, BACK1, size);
+    expect(new Set(rec.painted.map((f) => f.stops.join('→')))).toEqual(
+      new Set(['rgba(0, 0, 0, 0.1216)→rgba(0, 0, 0, 0)', 'rgb(215, 215, 215)→rgb(240, 240, 240)', 'rgba(0, 0, 0, 0.2588)→rgba(0, 0, 0, 0)']),
+    );
+  });
+
+  test('a translucent back colour falls back to drawing every fill as defined', () => {
+    const pp = new PaperPoint({ x: 100, y: 400 }, size);
+    const fills = painterFills(pp, 0x80d7d7d7, BACK1);
+    const rec = recordingContext();
+    new _BookPainter(rec.ctx, 1).paint(pp, 0x80d7d7d7, BACK1, size);
+    for (const q of [{ x: 130, y: 420 }, { x: 300, y: 400 }, { x: 112, y: 452 }, { x: 170, y: 362 }]) {
+      expect(rec.at(q).map((f) => f.stops.join('→'))).toEqual(byDefinition(fills, q));
+    }
   });
 
   test.each([
     { name: 'corner at rest', a: { x: 400, y: 600 } },
     { name: 'end of a turn', a: { x: -400, y: 600 } },
   ])('$name: nothing is filled', ({ a }) => {
-    const { ctx, calls } = recorder();
-    new _BookPainter(ctx, 3).paint(new PaperPoint(a, size), 1, 2, size);
-    expect(calls.filter((c) => c.startsWith('fill('))).toEqual([]);
+    const rec = recordingContext(3);
+    new _BookPainter(rec.ctx, 3).paint(new PaperPoint(a, size), 1, 2, size);
+    expect(rec.painted).toEqual([]);
   });
 
   test('only the area the old and the new figure touch is cleared, in backing pixels', () => {
-    const { ctx, calls } = recorder();
-    const painter = new _BookPainter(ctx, 2);
+    const rec = recordingContext(2);
+    const painter = new _BookPainter(rec.ctx, 2);
     const first = new PaperPoint({ x: 300, y: 500 }, size);
     painter.paint(first, 1, 2, size);
     const box1 = fillsBox(painterFills(first, 1, 2), size)!;
     expect(painter.lastDirty).toEqual(box1);
-    calls.length = 0;
+    rec.calls.length = 0;
     // Back at rest: the old figure's area is cleared and nothing drawn.
     painter.paint(new PaperPoint({ x: 400, y: 600 }, size), 1, 2, size);
     expect(painter.lastDirty).toEqual(box1);
-    const clear = calls.find((c) => c.startsWith('clearRect'))!;
+    const clear = rec.calls.find((c) => c.startsWith('clearRect'))!;
     const [x, y, w, h] = clear.slice(10, -1).split(',').map(Number);
     expect(x).toBe(Math.floor(box1.x0 * 2) - 1);
     expect(y).toBe(Math.floor(box1.y0 * 2) - 1);
@@ -90,24 +106,23 @@ describe('_BookPainter', () => {
   });
 
   test('repaints only for a different figure object', () => {
-    const { ctx, calls } = recorder();
-    const painter = new _BookPainter(ctx, 1);
+    const rec = recordingContext();
+    const painter = new _BookPainter(rec.ctx, 1);
     const pp = new PaperPoint({ x: 100, y: 400 }, size);
     painter.paint(pp, 1, 2, size);
-    const n = calls.length;
+    const n = rec.calls.length;
     expect(painter.shouldRepaint(pp)).toBe(false);
     painter.paint(pp, 1, 2, size);
-    expect(calls.length).toBe(n);
+    expect(rec.calls.length).toBe(n);
     const same = new PaperPoint({ x: 100, y: 400 }, size);
     expect(painter.shouldRepaint(same)).toBe(true);
     painter.paint(same, 1, 2, size);
-    expect(calls.length).toBeGreaterThan(n);
+    expect(rec.calls.length).toBeGreaterThan(n);
   });
 
   test('a figure with non-finite gradient ends skips those fills instead of throwing', () => {
-    const { ctx, calls } = recorder();
-    // One unit above the bottom edge far left: h lies far above, Z is computed from nearly parallel lines.
-    expect(() => new _BookPainter(ctx, 1).paint(new PaperPoint({ x: 399.9999999, y: 599.9999999 }, size), 1, 2, size)).not.toThrow();
-    expect(calls.filter((c) => c.startsWith('gradient(')).every((c) => !/NaN|Infinity/.test(c))).toBe(true);
+    const rec = recordingContext();
+    expect(() => new _BookPainter(rec.ctx, 1).paint(new PaperPoint({ x: 399.9999999, y: 599.9999999 }, size), 1, 2, size)).not.toThrow();
+    expect(rec.calls.filter((c) => c.startsWith('gradient(')).every((c) => !/NaN|Infinity/.test(c))).toBe(true);
   });
 });

@@ -21,30 +21,73 @@ function trace(ctx: PaintContext, path: PathData): void {
 // Far enough outside any page that "big rectangle + path" under even-odd is the path's complement.
 const FAR = 1e7;
 
-/** Draws one fill: clip to each `within`, clip to the complement of each `without`, fill the shape. */
-function drawFill(ctx: PaintContext, fl: Fill): void {
+function setGradient(ctx: PaintContext, fl: Fill): boolean {
   const { from, to, colors } = fl.gradient;
   // A gradient needs finite end points; such a figure is too degenerate to show this fill.
-  if (![from.x, from.y, to.x, to.y].every(Number.isFinite)) return;
-  ctx.save();
-  for (const w of fl.within) {
-    ctx.beginPath();
-    trace(ctx, w);
-    ctx.clip('nonzero');
-  }
-  for (const w of fl.without) {
-    ctx.beginPath();
-    ctx.rect(-FAR, -FAR, 2 * FAR, 2 * FAR);
-    trace(ctx, w);
-    ctx.clip('evenodd');
-  }
+  if (![from.x, from.y, to.x, to.y].every(Number.isFinite)) return false;
   const grad = ctx.createLinearGradient(from.x, from.y, to.x, to.y);
   grad.addColorStop(0, ColorsUtil.css(colors[0]));
   grad.addColorStop(1, ColorsUtil.css(colors[1]));
   ctx.fillStyle = grad;
+  return true;
+}
+
+function fillShape(ctx: PaintContext, fl: Fill): void {
+  if (!setGradient(ctx, fl)) return;
   ctx.beginPath();
   trace(ctx, fl.shape);
   ctx.fill('nonzero');
+}
+
+function clipWithin(ctx: PaintContext, path: PathData): void {
+  ctx.beginPath();
+  trace(ctx, path);
+  ctx.clip('nonzero');
+}
+
+function clipWithout(ctx: PaintContext, path: PathData): void {
+  ctx.beginPath();
+  ctx.rect(-FAR, -FAR, 2 * FAR, 2 * FAR);
+  trace(ctx, path);
+  ctx.clip('evenodd');
+}
+
+/** Draws one fill as it is defined: clipped to each `within` and to the complement of each `without`. */
+function drawFill(ctx: PaintContext, fl: Fill): void {
+  ctx.save();
+  for (const w of fl.within) clipWithin(ctx, w);
+  for (const w of fl.without) clipWithout(ctx, w);
+  fillShape(ctx, fl);
+  ctx.restore();
+}
+
+const opaque = (argb: number) => argb >>> 24 === 0xff;
+
+/**
+ * The fills in fewer clips, with the same pixels: every anti-aliased clip costs a mask over its
+ * area on the software rasteriser. The edge shadows lie outside R and the back and the fold
+ * shadow inside it, so their relative order does not matter; both edge shadows share one clip
+ * (outside R). Inside R the fold shadow is painted before the back instead of around it: the back
+ * is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly.
+ */
+export function drawFills(ctx: PaintContext, fills: Fill[]): void {
+  const [t1, t2, back, s1, s2, fold] = fills;
+  if (!t1 || !t2 || !back || !s1 || !s2 || !fold || !opaque(back.gradient.colors[0]) || !opaque(back.gradient.colors[1])) {
+    for (const fl of fills) drawFill(ctx, fl);
+    return;
+  }
+  const R = back.within[0]!;
+  fillShape(ctx, t1);
+  fillShape(ctx, t2);
+  ctx.save();
+  clipWithin(ctx, R);
+  fillShape(ctx, fold);
+  fillShape(ctx, back);
+  ctx.restore();
+  ctx.save();
+  clipWithout(ctx, R);
+  fillShape(ctx, s1);
+  fillShape(ctx, s2);
   ctx.restore();
 }
 
@@ -98,7 +141,7 @@ export class _BookPainter {
     ctx.beginPath();
     ctx.rect(0, 0, size.width, size.height);
     ctx.clip();
-    for (const fl of fills) drawFill(ctx, fl);
+    drawFills(ctx, fills);
     ctx.restore();
   }
 }

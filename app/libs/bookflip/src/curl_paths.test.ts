@@ -1,48 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
-  type Fill, type PathData, clipCss, curlRegion, currentPaperClip, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
+  type Fill, clipCss, curlRegion, currentPaperClip, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
   TRANSPARENT,
 } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
+import { inside } from './test_raster';
 
 const size = { width: 400, height: 600 };
 const fig = (x: number, y: number) => new PaperPoint({ x, y }, size);
-
-/** Flattens a path into polygons (quadratic curves in 64 steps). */
-function polygons(path: PathData): Point[][] {
-  const out: Point[][] = [];
-  let cur: Point[] = [];
-  for (const s of path) {
-    if (s.op === 'M') {
-      if (cur.length) out.push(cur);
-      cur = [{ x: s.x, y: s.y }];
-    } else if (s.op === 'L') cur.push({ x: s.x, y: s.y });
-    else if (s.op === 'Q') {
-      const p0 = cur[cur.length - 1]!;
-      for (let n = 1; n <= 64; n++) {
-        const t = n / 64;
-        const u = 1 - t;
-        cur.push({ x: u * u * p0.x + 2 * u * t * s.cx + t * t * s.x, y: u * u * p0.y + 2 * u * t * s.cy + t * t * s.y });
-      }
-    }
-  }
-  if (cur.length) out.push(cur);
-  return out;
-}
-
-/** Non-zero winding containment, as a canvas fills a path. */
-function inside(path: PathData, q: Point): boolean {
-  let wind = 0;
-  for (const poly of polygons(path)) {
-    for (let n = 0; n < poly.length; n++) {
-      const a = poly[n]!;
-      const b = poly[(n + 1) % poly.length]!;
-      if (a.y <= q.y && b.y > q.y && (b.x - a.x) * (q.y - a.y) - (q.x - a.x) * (b.y - a.y) > 0) wind++;
-      else if (a.y > q.y && b.y <= q.y && (b.x - a.x) * (q.y - a.y) - (q.x - a.x) * (b.y - a.y) < 0) wind--;
-    }
-  }
-  return wind !== 0;
-}
 
 /** Where a fill paints: its shape, inside every `within`, outside every `without`, on the page. */
 function paints(fl: Fill, q: Point): boolean {

@@ -1,0 +1,150 @@
+// Test helpers: containment of path data, and a 2D context that records what it would paint so
+// tests can ask which fills cover a point and in which order. No canvas needed.
+import type { PathData } from './curl_paths';
+import type { PaintContext } from './book_painter';
+import type { Point } from './paper_point';
+
+/** Flattens path data into polygons (quadratic curves in 64 steps). */
+export function polygons(path: PathData): Point[][] {
+  const out: Point[][] = [];
+  let cur: Point[] = [];
+  for (const s of path) {
+    if (s.op === 'M') {
+      if (cur.length) out.push(cur);
+      cur = [{ x: s.x, y: s.y }];
+    } else if (s.op === 'L') cur.push({ x: s.x, y: s.y });
+    else if (s.op === 'Q') {
+      const p0 = cur[cur.length - 1]!;
+      for (let n = 1; n <= 64; n++) {
+        const t = n / 64;
+        const u = 1 - t;
+        cur.push({ x: u * u * p0.x + 2 * u * t * s.cx + t * t * s.x, y: u * u * p0.y + 2 * u * t * s.cy + t * t * s.y });
+      }
+    }
+  }
+  if (cur.length) out.push(cur);
+  return out;
+}
+
+/** Winding number of the polygons around q. */
+function winding(polys: Point[][], q: Point): number {
+  let wind = 0;
+  for (const poly of polys) {
+    for (let n = 0; n < poly.length; n++) {
+      const a = poly[n]!;
+      const b = poly[(n + 1) % poly.length]!;
+      const cross = (b.x - a.x) * (q.y - a.y) - (q.x - a.x) * (b.y - a.y);
+      if (a.y <= q.y && b.y > q.y && cross > 0) wind++;
+      else if (a.y > q.y && b.y <= q.y && cross < 0) wind--;
+    }
+  }
+  return wind;
+}
+
+export function inside(path: PathData, q: Point, rule: 'nonzero' | 'evenodd' = 'nonzero'): boolean {
+  const w = winding(polygons(path), q);
+  return rule === 'nonzero' ? w !== 0 : w % 2 !== 0;
+}
+
+interface Shape {
+  polys: Point[][];
+  rule: 'nonzero' | 'evenodd';
+}
+
+/** One fill as painted: the clips in force, the shape, the gradient's colour stops. */
+export interface PaintedFill {
+  clips: Shape[];
+  shape: Shape;
+  stops: string[];
+}
+
+/**
+ * A recording 2D context for a painter drawing at `deviceScale` backing pixels per page unit.
+ * Paths are kept in page units (through the transform in force), enough to evaluate coverage.
+ */
+export function recordingContext(deviceScale = 1) {
+  const calls: string[] = [];
+  const painted: PaintedFill[] = [];
+  let clips: Shape[] = [];
+  const stack: { clips: Shape[]; scale: number }[] = [];
+  let scale = 1;
+  let path: Point[][] = [];
+  let cur: Point[] = [];
+  let style: unknown = null;
+  const pt = (x: number, y: number) => ({ x: (x * scale) / deviceScale, y: (y * scale) / deviceScale });
+  const closeSub = () => {
+    if (cur.length) path.push(cur);
+    cur = [];
+  };
+  const rec = (name: string, args: unknown[]) =>
+    calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : String(a))).join(',')})`);
+  const ctx = {
+    save: () => {
+      rec('save', []);
+      stack.push({ clips: [...clips], scale });
+    },
+    restore: () => {
+      rec('restore', []);
+      const top = stack.pop();
+      if (top) ({ clips, scale } = top);
+    },
+    setTransform: (a: number) => {
+      rec('setTransform', [a]);
+      scale = a;
+    },
+    beginPath: () => {
+      path = [];
+      cur = [];
+    },
+    moveTo: (x: number, y: number) => {
+      closeSub();
+      cur = [pt(x, y)];
+    },
+    lineTo: (x: number, y: number) => cur.push(pt(x, y)),
+    quadraticCurveTo: (cx: number, cy: number, x: number, y: number) => {
+      const p0 = cur[cur.length - 1]!;
+      const c = pt(cx, cy);
+      const e = pt(x, y);
+      for (let n = 1; n <= 64; n++) {
+        const t = n / 64;
+        const u = 1 - t;
+        cur.push({ x: u * u * p0.x + 2 * u * t * c.x + t * t * e.x, y: u * u * p0.y + 2 * u * t * c.y + t * t * e.y });
+      }
+    },
+    closePath: () => closeSub(),
+    rect: (x: number, y: number, w: number, h: number) => {
+      closeSub();
+      path.push([pt(x, y), pt(x + w, y), pt(x + w, y + h), pt(x, y + h)]);
+    },
+    clip: (rule: 'nonzero' | 'evenodd' = 'nonzero') => {
+      closeSub();
+      rec('clip', [rule]);
+      clips = [...clips, { polys: path, rule }];
+    },
+    fill: (rule: 'nonzero' | 'evenodd' = 'nonzero') => {
+      closeSub();
+      const stops = (style as { stops?: string[] } | null)?.stops ?? [];
+      rec('fill', [rule, stops.join('→')]);
+      painted.push({ clips: [...clips], shape: { polys: path, rule }, stops });
+    },
+    clearRect: (...a: number[]) => rec('clearRect', a),
+    createLinearGradient: (...a: number[]) => {
+      rec('gradient', a);
+      const g = { stops: [] as string[], addColorStop: (_o: number, c: string) => g.stops.push(c) };
+      return g;
+    },
+    get fillStyle() {
+      return style as string;
+    },
+    set fillStyle(v) {
+      style = v;
+    },
+  };
+  const covers = (s: Shape, q: Point) => {
+    const w = winding(s.polys, q);
+    return s.rule === 'nonzero' ? w !== 0 : w % 2 !== 0;
+  };
+  /** Fills that paint at q, in painting order. */
+  const at = (q: Point) => painted.filter((f) => f.clips.every((c) => covers(c, q)) && covers(f.shape, q));
+  return { ctx: ctx as unknown as PaintContext, calls, painted, at };
+}

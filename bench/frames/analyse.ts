@@ -1,0 +1,128 @@
+// Per-frame figures from a Chromium trace: main-thread task time between BeginMainFrames, raster
+// time on the renderer's workers, and vsyncs missed (gaps in the begin-frame sequence numbers).
+import type { TraceEvent } from './harness';
+
+export interface FrameStat {
+  /** Milliseconds of top-level tasks on the renderer main thread in the frame's interval. */
+  main: number;
+  /** Milliseconds of raster/tile tasks on the renderer's worker threads in the interval. */
+  raster: number;
+  seq: number;
+}
+
+export interface TurnStat {
+  frames: FrameStat[];
+  /** Vsyncs skipped between consecutive frames of the animated part. */
+  missed: number;
+}
+
+type Span = [number, number];
+
+/** Total length of the union of spans clipped to [from, to), in trace microseconds. */
+function unionWithin(spans: Span[], from: number, to: number): number {
+  const clipped = spans
+    .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as Span)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let cur: Span | null = null;
+  for (const s of clipped) {
+    if (!cur || s[0] > cur[1]) {
+      if (cur) total += cur[1] - cur[0];
+      cur = [s[0], s[1]];
+    } else cur[1] = Math.max(cur[1], s[1]);
+  }
+  if (cur) total += cur[1] - cur[0];
+  return total;
+}
+
+export interface Marks {
+  start: string;
+  /** Start of the animated part (after the finger lifts); the start mark when absent. */
+  release?: string;
+  end: string;
+}
+
+export class TraceIndex {
+  private readonly mainPid: number;
+  private readonly mainTid: number;
+  private readonly tasks: Span[];
+  private readonly raster: Span[];
+  private readonly bmf: number[];
+  private readonly beginFrames: { ts: number; seq: number }[];
+  private readonly stamps = new Map<string, { ts: number }[]>();
+
+  constructor(events: TraceEvent[]) {
+    const stamp = events.find((e) => e.name === 'TimeStamp');
+    if (!stamp) throw new Error('trace has no TimeStamp marks');
+    // The page's main thread is the one the marks were written on.
+    this.mainPid = stamp.pid;
+    this.mainTid = stamp.tid;
+    const onMain = (e: TraceEvent) => e.pid === this.mainPid && e.tid === this.mainTid;
+    this.tasks = events
+      .filter((e) => onMain(e) && e.ph === 'X' && e.cat.split(',').includes('toplevel') && e.dur !== undefined)
+      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span);
+    this.raster = events
+      .filter((e) => e.pid === this.mainPid && e.tid !== this.mainTid && e.ph === 'X' && e.name === 'TaskGraphRunner::RunTask')
+      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span);
+    this.bmf = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
+    this.beginFrames = events
+      .filter((e) => e.pid === this.mainPid && e.name === 'BeginFrame' && typeof e.args?.frameSeqId === 'number')
+      .map((e) => ({ ts: e.ts, seq: e.args!.frameSeqId as number }))
+      .sort((a, b) => a.ts - b.ts);
+    for (const e of events) {
+      if (e.name !== 'TimeStamp' || !onMain(e)) continue;
+      const msg = String(e.args?.data?.message ?? '');
+      const list = this.stamps.get(msg) ?? [];
+      list.push({ ts: e.ts });
+      this.stamps.set(msg, list);
+    }
+  }
+
+  mark(name: string): number {
+    const m = this.stamps.get(name);
+    if (!m || m.length !== 1) throw new Error(`mark ${name}: ${m?.length ?? 0} found`);
+    return m[0]!.ts;
+  }
+
+  private seqAt(ts: number): number {
+    let seq = NaN;
+    for (const bf of this.beginFrames) {
+      if (bf.ts > ts) break;
+      seq = bf.seq;
+    }
+    return seq;
+  }
+
+  /** The task enclosing a moment, or the moment itself. */
+  private taskStart(ts: number): number {
+    for (const [a, b] of this.tasks) if (a <= ts && ts <= b) return a;
+    return ts;
+  }
+
+  turn(marks: Marks): TurnStat {
+    const start = this.mark(marks.start);
+    const end = this.mark(marks.end);
+    const release = marks.release ? this.mark(marks.release) : start;
+    const frames = this.bmf.filter((t) => t >= start && t <= end);
+    const out: FrameStat[] = [];
+    frames.forEach((t, n) => {
+      const next = this.bmf.find((x) => x > t) ?? t + 33_333;
+      // The last frame's interval stops two vsyncs after its start, so idle time after the turn is not counted.
+      const to = n === frames.length - 1 ? Math.min(next, t + 33_333) : next;
+      // The first frame of a turn carries the task that started it.
+      const from = n === 0 ? Math.min(t, this.taskStart(start)) : t;
+      out.push({ main: unionWithin(this.tasks, from, to) / 1000, raster: unionWithin(this.raster, from, to) / 1000, seq: this.seqAt(t) });
+    });
+    const animated = frames.map((t, n) => ({ t, seq: out[n]!.seq })).filter((f) => f.t >= release);
+    let missed = 0;
+    for (let n = 1; n < animated.length; n++) missed += Math.max(0, animated[n]!.seq - animated[n - 1]!.seq - 1);
+    return { frames: out, missed };
+  }
+}
+
+export function percentile(xs: number[], q: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)] ?? NaN;
+}
