@@ -530,9 +530,9 @@ export const ARTICLES_A: PictureArticle[] = [
         ground(s, s.h * 0.64, '#4a4a66', '#3a3a56');
         s.add(line(`M0 ${f(s.h * 0.16)}Q${f(s.w * 0.4)} ${f(s.h * 0.3)} ${f(s.w * 0.75)} ${f(s.h * 0.14)}`, '#3a3030', 3));
         [0.12, 0.28, 0.45, 0.62].forEach((x, i) => s.add(lantern(s.w * x, s.h * (0.27 - Math.abs(i - 1.5) * 0.02), 36, i % 2 ? '#e8913a' : '#d9443a')));
+        s.add(person({ x: s.w * 0.5, y: s.h * 0.88, h: 230, facing: 'front', pose: 'cheer', ...kid(1) }));
         s.add(ellipse(s.w * 0.5, s.h * 0.8, s.w * 0.26, s.h * 0.07, '#8b5e3c'), rect(s.w * 0.27, s.h * 0.8, s.w * 0.46, s.h * 0.06, '#6b4430'));
         s.add(person({ x: s.w * 0.26, y: s.h * 0.8, h: 240, facing: 'right', pose: 'sit', shirt: '#8a6d9a', pants: '#4a4e69', hair: '#d8d2ca', hairStyle: 'bun' }), person({ x: s.w * 0.74, y: s.h * 0.8, h: 230, facing: 'left', pose: 'sit', shirt: '#6d8fa3', pants: '#3d4a60' }));
-        s.add(person({ x: s.w * 0.5, y: s.h * 0.76, h: 200, facing: 'front', pose: 'cheer', ...kid(1) }));
         s.add(plate(s.w * 0.4, s.h * 0.77, 60), mooncake(s.w * 0.4, s.h * 0.76, 28), plate(s.w * 0.6, s.h * 0.775, 60), mooncake(s.w * 0.6, s.h * 0.765, 28), cup(s.w * 0.5, s.h * 0.79, 26, '#e9f0f2', true));
         finish(s, 0.05);
       }),

@@ -464,7 +464,8 @@ export const ARTICLES_B: PictureArticle[] = [
         s.add(line(`M${f(s.w * 0.85)} ${f(s.h * 0.55)}V${f(s.h)}`, '#f5efe6', 10));
         for (let r = 0; r < 3; r++) for (let c = 0; c < 14; c++) s.add(person({ x: s.w * (0.04 + c * 0.07) + r * 15, y: s.h * (0.38 + r * 0.05), h: 70 + r * 8, facing: 'front', pose: (c + r) % 3 ? 'stand' : 'cheer', ...pupil(c + r) }));
         s.add(bunting(0, s.h * 0.3, s.w, s.h * 0.3, 30, ['#e07a5f', '#f2c14e', '#81b29a', '#98c1d9'], 24));
-        ['#e07a5f', '#3d5a80', '#81b29a', '#f2c14e', '#b56576'].forEach((c, i) => racer(s, s.w * (0.5 + (i % 2) * 0.06 - i * 0.05), s.h * (0.62 + i * 0.07), 160 + i * 12, c, i));
+        // One runner per lane, the nearer ones a stride behind.
+        ['#e07a5f', '#3d5a80', '#81b29a', '#f2c14e', '#b56576'].forEach((c, i) => racer(s, s.w * (0.66 - i * 0.1), s.h * (0.615 + i * 0.07), 118 + i * 10, c, i));
         finish(s, 0.06);
       }),
       P((s) => {
