@@ -155,9 +155,11 @@ async function runFloor(page: Page): Promise<TurnStat[]> {
 function summary(turns: TurnStat[]) {
   const main = turns.flatMap((t) => t.frames.map((f) => f.main));
   const raster = turns.flatMap((t) => t.frames.map((f) => f.raster));
+  const worker = turns.flatMap((t) => t.frames.map((f) => f.worker));
   return {
     p50: percentile(main, 0.5), p95: percentile(main, 0.95), max: Math.max(...main),
     r50: percentile(raster, 0.5), r95: percentile(raster, 0.95), rmax: Math.max(...raster),
+    w50: percentile(worker, 0.5), w95: percentile(worker, 0.95), wmax: Math.max(...worker),
     framesPerTurn: main.length / turns.length, missed: turns.reduce((s, t) => s + t.missed, 0),
     missedTurns: turns.filter((t) => t.missed > 0).length, turns: turns.length,
   };
@@ -168,6 +170,7 @@ function line(label: string, turns: TurnStat[]) {
   const f = (v: number) => v.toFixed(2).padStart(6);
   console.log(
     `${label.padEnd(26)} main p50 ${f(s.p50)}  p95 ${f(s.p95)}  max ${f(s.max)} ms | raster p50 ${f(s.r50)}  p95 ${f(s.r95)}  max ${f(s.rmax)} ms | ` +
+      `worker p50 ${f(s.w50)}  p95 ${f(s.w95)}  max ${f(s.wmax)} ms | ` +
       `${s.framesPerTurn.toFixed(1)} frames/turn, missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns)`,
   );
   return s;

@@ -61,6 +61,9 @@ test('dragging the corner of the demo book with a finger turns the page', async 
   expect(clip).toMatch(/^path\(evenodd/);
   await screenshot(page, 'book-mid-curl');
   await finger.release();
+  await page.waitForTimeout(150);
+  // Mid-animation: the flap painted off the main thread must keep up with the clip of the page.
+  await screenshot(page, 'book-mid-turn');
   await expect.poll(() => attr(page, 'data-page-index'), { timeout: 3000 }).toBe('1');
   await expect.poll(() => page.locator('[aria-live="polite"]').textContent()).toBe(`第 2 页，共 ${count} 页`);
   expect(await shown()).toBe(texts[1]!.replace(/\s/g, ''));

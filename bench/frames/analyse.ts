@@ -7,6 +7,8 @@ export interface FrameStat {
   main: number;
   /** Milliseconds of raster/tile tasks on the renderer's worker threads in the interval. */
   raster: number;
+  /** Milliseconds of tasks on the page's dedicated workers (where a canvas may be painted). */
+  worker: number;
   seq: number;
 }
 
@@ -48,6 +50,7 @@ export class TraceIndex {
   private readonly mainTid: number;
   private readonly tasks: Span[];
   private readonly raster: Span[];
+  private readonly worker: Span[];
   private readonly bmf: number[];
   private readonly beginFrames: { ts: number; seq: number }[];
   private readonly stamps = new Map<string, { ts: number }[]>();
@@ -64,6 +67,14 @@ export class TraceIndex {
       .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span);
     this.raster = events
       .filter((e) => e.pid === this.mainPid && e.tid !== this.mainTid && e.ph === 'X' && e.name === 'TaskGraphRunner::RunTask')
+      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span);
+    const workerTids = new Set(
+      events
+        .filter((e) => e.pid === this.mainPid && e.name === 'thread_name' && String(e.args?.name ?? '').startsWith('DedicatedWorker'))
+        .map((e) => e.tid),
+    );
+    this.worker = events
+      .filter((e) => e.pid === this.mainPid && workerTids.has(e.tid) && e.ph === 'X' && e.cat.split(',').includes('toplevel'))
       .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span);
     this.bmf = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
     this.beginFrames = events
@@ -112,7 +123,8 @@ export class TraceIndex {
       const to = n === frames.length - 1 ? Math.min(next, t + 33_333) : next;
       // The first frame of a turn carries the task that started it.
       const from = n === 0 ? Math.min(t, this.taskStart(start)) : t;
-      out.push({ main: unionWithin(this.tasks, from, to) / 1000, raster: unionWithin(this.raster, from, to) / 1000, seq: this.seqAt(t) });
+      out.push({ main: unionWithin(this.tasks, from, to) / 1000, raster: unionWithin(this.raster, from, to) / 1000,
+        worker: unionWithin(this.worker, from, to) / 1000, seq: this.seqAt(t) });
     });
     const animated = frames.map((t, n) => ({ t, seq: out[n]!.seq })).filter((f) => f.t >= release);
     let missed = 0;

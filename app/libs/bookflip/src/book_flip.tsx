@@ -1,6 +1,6 @@
 import { type CSSProperties, type JSX, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { scheduler } from '../../../platform';
-import { _BookPainter } from './book_painter';
+import { type CurlSurface, createCurlSurface } from './curl_surface';
 import { _BookFlipState } from './book_flip_state';
 import type { BookController } from './book_controller';
 import { clipCss, currentPaperClip } from './curl_paths';
@@ -19,9 +19,30 @@ export interface BookFlipProps {
   onShown?: (index: number, count: number) => void;
 }
 
-/** Backing-store pixels per CSS pixel of the curl canvas: soft gradients need no more than 2. */
-export function curlCanvasScale(devicePixelRatio: number): number {
-  return Math.max(1, Math.min(1, devicePixelRatio || 1));
+/**
+ * Backing-store pixels per CSS pixel of the curl canvas. The curl is soft gradients; one pixel per
+ * CSS pixel looks the same on a dense screen and rasterises in a ninth of the time of 3×.
+ */
+export function curlCanvasScale(_devicePixelRatio: number): number {
+  return 1;
+}
+
+interface CurlPainterSlot {
+  surface: CurlSurface;
+  colors: string;
+  last: PaperPoint | null;
+  disposeTimer: number;
+}
+
+/** Paints a figure not painted yet (or, with `onlyForColors`, only when the back colours changed). */
+function paintCurl(pr: CurlPainterSlot | null, state: _BookFlipState, paper: PaperPoint, onlyForColors: boolean): void {
+  if (!pr) return;
+  const colors = `${state.bgColor1},${state.bgColor2}`;
+  const changed = colors !== pr.colors;
+  if (!changed && (onlyForColors || paper === pr.last)) return;
+  pr.surface.paint(paper, state.bgColor2, state.bgColor1, state.pageSize, changed);
+  pr.colors = colors;
+  pr.last = paper;
 }
 
 const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden' };
@@ -44,7 +65,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const currentRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const liveRef = useRef<HTMLDivElement>(null);
-  const painterRef = useRef<{ painter: _BookPainter; colors: string } | null>(null);
+  const painterRef = useRef<CurlPainterSlot | null>(null);
   const announced = useRef<number | null>(null);
   const size = state.pageSize;
 
@@ -56,25 +77,29 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   // The clip and the painter follow the figure directly, without a React render.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    const scale = curlCanvasScale(window.devicePixelRatio);
-    if (canvas && ctx) {
-      canvas.width = Math.ceil(size.width * scale);
-      canvas.height = Math.ceil(size.height * scale);
-      painterRef.current = { painter: new _BookPainter(ctx, scale), colors: '' };
+    // The surface outlives a remount of the effect (a canvas can hand its control over only once).
+    if (painterRef.current) window.clearTimeout(painterRef.current.disposeTimer);
+    else if (canvas) {
+      const surface = createCurlSurface(canvas, size, curlCanvasScale(window.devicePixelRatio));
+      if (surface) painterRef.current = { surface, colors: '', last: null, disposeTimer: 0 };
     }
     const apply = (paper: PaperPoint) => {
       const el = currentRef.current;
       if (el) el.style.clipPath = state.atRest ? 'none' : clipCss(currentPaperClip(paper, state.isNext, size), size);
-      const pr = painterRef.current;
-      if (pr) {
-        const colors = `${state.bgColor1},${state.bgColor2}`;
-        pr.painter.paint(paper, state.bgColor2, state.bgColor1, size, colors !== pr.colors);
-        pr.colors = colors;
-      }
+      paintCurl(painterRef.current, state, paper, false);
     };
     apply(state.paper);
-    return state.onPaper(apply);
+    const off = state.onPaper(apply);
+    return () => {
+      off();
+      const pr = painterRef.current;
+      if (pr) {
+        pr.disposeTimer = window.setTimeout(() => {
+          pr.surface.dispose();
+          if (painterRef.current === pr) painterRef.current = null;
+        }, 0);
+      }
+    };
   }, [state, size]);
 
   const index = state.controller.pageIndex;
@@ -84,12 +109,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   useLayoutEffect(() => {
     const el = currentRef.current;
     if (el) el.style.clipPath = state.atRest ? 'none' : clipCss(currentPaperClip(state.paper, state.isNext, size), size);
-    const pr = painterRef.current;
-    if (pr) {
-      const colors = `${state.bgColor1},${state.bgColor2}`;
-      if (colors !== pr.colors) pr.painter.paint(state.paper, state.bgColor2, state.bgColor1, size, true);
-      pr.colors = colors;
-    }
+    paintCurl(painterRef.current, state, state.paper, true);
     if (announced.current !== null && announced.current !== index && liveRef.current) {
       liveRef.current.textContent = `第 ${index + 1} 页，共 ${count} 页`;
     }
