@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ColorsUtil, Common } from '../utils/Common';
 import { scheduler } from '../platform';
 import { HomeNavState, NAV_ITEMS, navIcon } from './HomeNav.state';
 import { navIconUrl } from './assets';
 import { useLogic } from './useLogic';
+import { useTap } from './useTap';
 
 /** Bottom navigation: four icon items, labels not shown. */
 export function HomeNav(): ReactElement {
@@ -29,15 +30,7 @@ export function HomeNav(): ReactElement {
         const size = selected ? item.size[0] : item.size[1];
         const url = navIconUrl(navIcon(i, selected, dark));
         return (
-          <button
-            key={item.label}
-            type="button"
-            className="q-nav-item"
-            aria-label={item.label}
-            aria-current={selected ? 'page' : undefined}
-            data-selected={selected ? 'true' : 'false'}
-            onClick={() => logic.tap(i)}
-          >
+          <NavItem key={item.label} label={item.label} selected={selected} onTap={() => logic.tap(i)}>
             {url ? (
               <img src={url} alt="" width={size} height={size} className="q-nav-icon" draggable={false} />
             ) : (
@@ -48,9 +41,25 @@ export function HomeNav(): ReactElement {
                 {item.label}
               </span>
             )}
-          </button>
+          </NavItem>
         );
       })}
     </nav>
+  );
+}
+
+function NavItem(props: { label: string; selected: boolean; onTap: () => void; children: ReactNode }): ReactElement {
+  const tap = useTap(props.onTap);
+  return (
+    <button
+      type="button"
+      className="q-nav-item"
+      aria-label={props.label}
+      aria-current={props.selected ? 'page' : undefined}
+      data-selected={props.selected ? 'true' : 'false'}
+      {...tap}
+    >
+      {props.children}
+    </button>
   );
 }
