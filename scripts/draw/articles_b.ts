@@ -91,6 +91,19 @@ export const ARTICLES_B: PictureArticle[] = [
         s.add(person({ x: s.w * 0.5, y: s.h * 0.98, h: 420, facing: 'back', pose: 'hold', ...kid(2) }));
         finish(s, 0.07);
       }),
+      L((s) => {
+        // Dusk: the diary shut for the day, the pencils back in their pot.
+        room(s, '#e4cfb4', '#b88c64', s.h * 0.92);
+        windowView(s, s.w * 0.46, s.h * 0.06, s.w * 0.46, s.h * 0.46, () => {
+          land(s, { time: 'sunset', season: 'autumn', horizon: 0.46, sunAt: [0.7, 0.38], sunR: 40, clouds: 2, mountains: 2, mountainColor: '#a8788a' });
+        });
+        s.add(rect(0, 0, s.w, s.h, s.linear(s.w, 0, 0, s.h, [{ at: 0, color: '#f6b98a', opacity: 0.25 }, { at: 1, color: '#f6b98a', opacity: 0 }])));
+        tableTop(s, 0, s.h * 0.6, s.w, s.h * 0.12, '#b98a5e');
+        s.add(path(roundRect(s.w * 0.22, s.h * 0.5, s.w * 0.3, s.h * 0.17, 12), '#3d5a80'), rect(s.w * 0.22, s.h * 0.66, s.w * 0.3, s.h * 0.02, '#f3ecdc'), rect(s.w * 0.43, s.h * 0.48, 16, s.h * 0.22, '#d94b3d'), rect(s.w * 0.26, s.h * 0.54, s.w * 0.1, s.h * 0.04, '#f2c14e', { rx: 6 }));
+        s.add(rect(s.w * 0.08, s.h * 0.5, 90, 130, '#5f8796', { rx: 10 }), pencil(s.w * 0.1, s.h * 0.5, 150, -78, '#f2c14e'), pencil(s.w * 0.13, s.h * 0.5, 140, -96, '#e07a5f'), pencil(s.w * 0.15, s.h * 0.5, 130, -108, '#81b29a'));
+        s.add(deskLamp(s.w * 0.66, s.h * 0.68, 260, false), cup(s.w * 0.88, s.h * 0.69, 90, '#f7f3ea'));
+        finish(s, 0.1);
+      }),
     ],
   },
   {
