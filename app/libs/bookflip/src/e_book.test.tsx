@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
+import { Common } from '../../../utils/Common';
+import { MyEvent, RefreshTurnPage } from '../../../utils/MyEvent';
+import { BookController } from './book_controller';
+import { EBook } from './e_book';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+let fake: FakePlatform;
+
+const book = () => host.querySelector<HTMLElement>('[data-testid="ebook"]')!;
+const flip = () => host.querySelector<HTMLElement>('[data-testid="bookflip"]')!;
+const current = () => host.querySelector<HTMLElement>('[data-layer="current"]')!;
+const live = () => host.querySelector('[aria-live="polite"]')!;
+
+function render(data: string, controller: BookController) {
+  return act(async () =>
+    root.render(<EBook data={data} width={390} height={794} topInset={0} isHome={false} bookController={controller} />),
+  );
+}
+
+function pointer(type: string, x: number, y: number) {
+  const ev = new PointerEvent(type, { pointerId: 7, isPrimary: true, clientX: x, clientY: y, bubbles: true });
+  flip().dispatchEvent(ev);
+}
+
+beforeEach(() => {
+  Common.resetForTests();
+  MyEvent.eventBus.resetForTests();
+  fake = installFakePlatform({ kind: 'web' });
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+  MyEvent.eventBus.resetForTests();
+});
+
+const data = 'ab\ncd__PAGE__第二页__PAGE__第三页__PAGE__';
+
+describe('EBook in the DOM', () => {
+  test('every character is a positioned element of the current page; the book reports its pages', async () => {
+    const controller = new BookController();
+    await render(data, controller);
+    expect(book().dataset.pageIndex).toBe('0');
+    expect(book().dataset.pageCount).toBe('3');
+    const cells = [...current().querySelectorAll('span')];
+    expect(cells.map((c) => c.textContent)).toEqual(['a', 'b', 'c', 'd']);
+    expect(cells.every((c) => c.style.position === 'absolute')).toBe(true);
+    expect(flip().style.touchAction).toBe('none');
+    // The page underneath is there too, below the current page.
+    expect(host.querySelector('[data-layer="under"]')!.textContent).toBe('第二页');
+  });
+
+  test('a jump updates the page attributes and is announced', async () => {
+    const controller = new BookController();
+    await render(data, controller);
+    await act(async () => controller.goTo(3));
+    expect(book().dataset.pageIndex).toBe('2');
+    expect(current().textContent).toBe('第三页');
+    expect(live().textContent).toBe('第 3 页，共 3 页');
+  });
+
+  test('a pointer drag from the corner turns the page after 500 ms of frames', async () => {
+    const controller = new BookController();
+    await render(data, controller);
+    await act(async () => fake.scheduler.frame());
+    await act(async () => {
+      pointer('pointerdown', 385, 835);
+      pointer('pointermove', 300, 800);
+      pointer('pointermove', 100, 700);
+    });
+    expect(current().style.clipPath).toMatch(/^path\(evenodd/);
+    await act(async () => pointer('pointerup', 100, 700));
+    await act(async () => fake.scheduler.advance(520, { frames: true }));
+    expect(book().dataset.pageIndex).toBe('1');
+    expect(current().textContent).toBe('第二页');
+    expect(current().style.clipPath === '' || current().style.clipPath === 'none').toBe(true);
+    expect(live().textContent).toBe('第 2 页，共 3 页');
+  });
+
+  test('RefreshTurnPage paginates the text of the last committed render', async () => {
+    const controller = new BookController();
+    await render(data, controller);
+    await render(data + '第四页__PAGE__', controller);
+    await act(async () => {
+      MyEvent.eventBus.fire(new RefreshTurnPage());
+      await MyEvent.eventBus.settled();
+    });
+    expect(book().dataset.pageCount).toBe('4');
+  });
+});
