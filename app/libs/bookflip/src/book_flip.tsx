@@ -3,7 +3,7 @@ import { scheduler } from '../../../platform';
 import { type CurlSurface, createCurlSurface } from './curl_surface';
 import { _BookFlipState } from './book_flip_state';
 import type { BookController } from './book_controller';
-import { clipCss, currentPaperClip } from './curl_paths';
+import { clipCss, CurrentPaperClipPath } from './curl_paths';
 import type { PaperPoint, Size } from './paper_point';
 
 export { _BookFlipState, backColors, TURN_MS } from './book_flip_state';
@@ -85,7 +85,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     }
     const apply = (paper: PaperPoint) => {
       const el = currentRef.current;
-      if (el) el.style.clipPath = state.atRest ? 'none' : clipCss(currentPaperClip(paper, state.isNext, size), size);
+      if (el) el.style.clipPath = state.atRest ? 'none' : clipCss(new CurrentPaperClipPath(paper, state.isNext).getClip(size), size);
       paintCurl(painterRef.current, state, paper, false);
     };
     apply(state.paper);
@@ -108,7 +108,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   // After every build: the clip for the new rest state, the painter's colours, the announcement.
   useLayoutEffect(() => {
     const el = currentRef.current;
-    if (el) el.style.clipPath = state.atRest ? 'none' : clipCss(currentPaperClip(state.paper, state.isNext, size), size);
+    if (el) el.style.clipPath = state.atRest ? 'none' : clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size);
     paintCurl(painterRef.current, state, state.paper, true);
     if (announced.current !== null && announced.current !== index && liveRef.current) {
       liveRef.current.textContent = `第 ${index + 1} 页，共 ${count} 页`;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  type Fill, clipCss, curlRegion, currentPaperClip, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
+  type Fill, clipCss, curlRegion, currentPaperClip, CurrentPaperClipPath, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
   TRANSPARENT,
 } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
@@ -52,6 +52,15 @@ describe('the clip of the current page', () => {
     );
     expect(clipCss({ kind: 'full' }, size)).toBe('none');
     expect(clipCss({ kind: 'empty' }, size)).toBe('inset(50%)');
+  });
+
+  test('CurrentPaperClipPath clips again only for a new figure or direction', () => {
+    const pp = fig(100, 400);
+    const clip = new CurrentPaperClipPath(pp, true);
+    expect(clip.getClip(size)).toEqual(currentPaperClip(pp, true, size));
+    expect(new CurrentPaperClipPath(pp, true).shouldReclip(clip)).toBe(false);
+    expect(new CurrentPaperClipPath(pp, false).shouldReclip(clip)).toBe(true);
+    expect(new CurrentPaperClipPath(fig(100, 400), true).shouldReclip(clip)).toBe(true);
   });
 
   test('non-finite coordinates never reach the CSS path', () => {

@@ -59,6 +59,22 @@ export function currentPaperClip(pp: PaperPoint, isNext: boolean, size: Size): C
   return isNext ? { kind: 'empty' } : { kind: 'full' };
 }
 
+/** The clip of the current page for one figure; a new clip is needed when either input changes. */
+export class CurrentPaperClipPath {
+  constructor(
+    readonly paper: PaperPoint,
+    readonly isNext: boolean,
+  ) {}
+
+  getClip(size: Size): Clip {
+    return currentPaperClip(this.paper, this.isNext, size);
+  }
+
+  shouldReclip(old: CurrentPaperClipPath): boolean {
+    return old.paper !== this.paper || old.isNext !== this.isNext;
+  }
+}
+
 /**
  * The painter's fills, in drawing order, or none for the degenerate figures (corner at rest,
  * corner on the bottom edge, no end point for the bottom curve).
