@@ -15,15 +15,20 @@ export function linesPerPage(height: number): number {
  * character that takes the walk past its L-th line; a chapter of at most L lines is one page.
  */
 export function paginateChapter(chapter: string, L: number): string[] {
-  const pages: string[] = [];
-  const n = chapter.length;
+  return paginateRange(chapter, 0, chapter.length, L, []);
+}
+
+/** `paginateChapter` of text[from, to), appending to `pages`: the book is walked in place, not copied. */
+function paginateRange(chapter: string, from: number, to: number, L: number, pages: string[]): string[] {
+  const first = pages.length;
+  const n = to;
   let column = 0;
   let line = 0;
   let wrapped = false;
   let prev = -1;
   let limit = L; // line + 1 > limit ends the page being filled
-  let start = 0;
-  for (let idx = 0; idx < n; idx++) {
+  let start = from;
+  for (let idx = from; idx < n; idx++) {
     const ch = chapter.charCodeAt(idx);
     if (ch === 10 || column === 15) {
       if (column === 15) {
@@ -49,8 +54,8 @@ export function paginateChapter(chapter: string, L: number): string[] {
     prev = ch;
   }
   // Cuts happened only if the chapter has more than L lines; then the rest is its last page.
-  if (pages.length === 0) return [chapter];
-  if (start < n) pages.push(chapter.slice(start));
+  if (pages.length === first) pages.push(chapter.slice(from, to));
+  else if (start < n) pages.push(chapter.slice(start, n));
   return pages;
 }
 
@@ -58,12 +63,28 @@ const keep = (page: string) => page !== '' && page !== ' ';
 
 /** The book's page texts: chapters split at "__PAGE__", each starting a page; empty and " " pages dropped. */
 export function paginate(data: string, L: number): string[] {
-  const out: string[] = [];
-  for (const chapter of data.split(PAGE_MARKER)) {
-    if (chapter === '') continue;
-    for (const page of paginateChapter(chapter, L)) if (keep(page)) out.push(page);
+  return paginateFrom(data, 0, L, []).pages;
+}
+
+/**
+ * Chapters of `data` from offset `pos` (just after a marker, or 0), appended to `pages`.
+ * Returns where the last complete chapter (one followed by a marker) ends.
+ */
+function paginateFrom(data: string, pos: number, L: number, pages: string[]): { pages: string[]; doneEnd: number; donePages: number } {
+  for (;;) {
+    const next = data.indexOf(PAGE_MARKER, pos);
+    if (next < 0) break;
+    if (next > pos) appendKept(pages, paginateRange(data, pos, next, L, []));
+    pos = next + PAGE_MARKER.length;
   }
-  return out;
+  const donePages = pages.length;
+  // The text after the last marker is a chapter too, but it may still grow.
+  if (pos < data.length) appendKept(pages, paginateRange(data, pos, data.length, L, []));
+  return { pages, doneEnd: pos, donePages };
+}
+
+function appendKept(out: string[], pages: string[]): void {
+  for (const page of pages) if (keep(page)) out.push(page);
 }
 
 /**
@@ -90,20 +111,12 @@ export class IncrementalPaginator {
       from = this.doneEnd;
       pages = this.donePages.slice();
     }
-    let pos = from;
-    for (;;) {
-      const next = data.indexOf(PAGE_MARKER, pos);
-      if (next < 0) break;
-      if (next > pos) for (const page of paginateChapter(data.slice(pos, next), L)) if (keep(page)) pages.push(page);
-      pos = next + PAGE_MARKER.length;
-    }
-    this.donePages = pages.slice();
-    this.doneEnd = pos;
-    // The text after the last marker may still grow; it is paginated now but not kept as done.
-    if (pos < data.length) for (const page of paginateChapter(data.slice(pos), L)) if (keep(page)) pages.push(page);
+    const r = paginateFrom(data, from, L, pages);
+    this.donePages = r.pages.slice(0, r.donePages);
+    this.doneEnd = r.doneEnd;
     this.prevData = data;
     this.prevL = L;
-    this.result = pages;
-    return pages.slice();
+    this.result = r.pages;
+    return r.pages.slice();
   }
 }
