@@ -222,6 +222,7 @@ try {
   line('page-flip, drag', theirs.drag);
   const bAll = line('page-flip, all', [...theirs.next, ...theirs.drag]);
   const fl = line('bare rAF loop (500 ms)', floor);
+  // FRAMES_DUMP=1 also prints the per-frame main-thread times of a few turns.
   if (process.env.FRAMES_DUMP) {
     for (const t of [...mine.next.slice(0, 3), ...mine.drag.slice(0, 1)]) console.log(t.frames.map((f) => f.main.toFixed(1)).join(' '));
   }
