@@ -1,0 +1,89 @@
+import { useState, type ReactElement } from 'react';
+import { ColorsUtil, Common } from './utils/Common';
+import { popPage } from './component/PageStack';
+import { imageUrl } from './component/assets';
+import { useTap } from './component/useTap';
+import { useLogic } from './component/useLogic';
+import { UserinfoState } from './Userinfo.state';
+
+const UNDERLINE = 0x61000000;
+const UNDERLINE_FOCUSED = 0xff000000;
+
+/** The profile editor, pushed over the home page. */
+export function Userinfo({ editorId }: { editorId: string }): ReactElement {
+  const logic = useLogic(() => new UserinfoState(editorId, popPage));
+  const [focused, setFocused] = useState(false);
+  const ink = Common.isBlack ? '#ffffff' : '#000000';
+  const avatarTap = useTap(() => void logic.uploadImg());
+  return (
+    <div className="q-detail" data-testid="userinfo">
+      <header className="q-titlebar" style={{ background: ColorsUtil.css(logic.barColor), color: ink }}>
+        <button type="button" className="q-back" aria-label="返回" onClick={() => logic.back()} style={{ color: ink }}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <h1 className="q-titlebar-title" style={{ flex: 1 }}>修改个人资料</h1>
+        <button type="button" className="q-back" aria-label="确定" data-testid="userinfo-confirm" onClick={() => logic.confirm()} style={{ color: ink }}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4.5 12.5 9.5 17.5 19.5 6.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </header>
+      <div className="q-detail-scroll" onScroll={(e) => logic.onScroll(e.currentTarget.scrollTop)}>
+        <div style={{ padding: 10 }}>
+          <div style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <div role="button" tabIndex={0} aria-label="头像" data-testid="userinfo-avatar" {...avatarTap} style={{ cursor: 'pointer' }}>
+              <img
+                src={logic.editAvatar || undefined}
+                alt=""
+                draggable={false}
+                style={{ width: 80, height: 80, objectFit: 'cover', borderRadius: 8, display: 'block', background: '#e8e8e8' }}
+              />
+            </div>
+            <div style={{ alignSelf: 'stretch', margin: '20px 60px' }}>
+              <input
+                type="text"
+                data-testid="userinfo-nickname"
+                placeholder="请输入昵称"
+                value={logic.nickname}
+                onChange={(e) => logic.setNickname(e.currentTarget.value)}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={{
+                  boxSizing: 'border-box', width: '100%', fontSize: 22, padding: '0 0 4px', border: 'none', outline: 'none',
+                  background: 'transparent', color: '#000000', userSelect: 'text',
+                  borderBottom: `2px solid ${ColorsUtil.css(focused ? UNDERLINE_FOCUSED : UNDERLINE)}`,
+                  borderTopLeftRadius: 4, borderTopRightRadius: 4,
+                }}
+              />
+            </div>
+            <div style={{ alignSelf: 'stretch', margin: '0 80px', display: 'flex' }}>
+              <SexCell sex={1} chosen={logic.editSex === 1} onChoose={() => logic.chooseSex(1)} />
+              <SexCell sex={2} chosen={logic.editSex === 2} onChoose={() => logic.chooseSex(2)} />
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SexCell({ sex, chosen, onChoose }: { sex: 1 | 2; chosen: boolean; onChoose: () => void }): ReactElement {
+  const tap = useTap(onChoose);
+  const name = sex === 1 ? 'images/boy.png' : 'images/girl.png';
+  return (
+    <div
+      role="radio"
+      aria-checked={chosen}
+      aria-label={sex === 1 ? '男' : '女'}
+      tabIndex={0}
+      data-testid={`userinfo-sex-${sex}`}
+      {...tap}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <img src={imageUrl(name)} alt="" draggable={false} style={{ width: 35, height: 35, padding: sex === 2 ? '0 10px' : 0, display: 'block' }} />
+      <div data-testid={chosen ? 'sex-bar' : undefined} style={{ width: 10, height: 4, marginTop: 4, background: chosen ? '#000000' : 'transparent' }} />
+    </div>
+  );
+}
