@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from './platform/fakes';
+import { ApiError } from './api';
+import { Common } from './utils/Common';
+import { PIC_IMAGE_SUFFIX, PicDetailState } from './PicDetail.state';
+
+async function open(answer: string[] | Error, id = '42'): Promise<{ state: PicDetailState; ids: string[] }> {
+  const ids: string[] = [];
+  const state = new PicDetailState('放风筝', id, {
+    picDetail: async (i) => {
+      ids.push(i);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  });
+  state.start();
+  await new Promise((r) => setTimeout(r, 0));
+  return { state, ids };
+}
+
+beforeEach(() => {
+  Common.resetForTests();
+  installFakePlatform({ kind: 'android' });
+});
+
+describe('picture detail', () => {
+  it('asks for the article by its id', async () => {
+    const { ids } = await open([], '17');
+    expect(ids).toEqual(['17']);
+  });
+
+  it.each([
+    ['three pictures show the last two, sized for the page', ['a.jpg', 'b.jpg', 'c.jpg'], ['b.jpg', 'c.jpg']],
+    ['one picture shows nothing: it is the cover', ['a.jpg'], []],
+    ['no picture shows nothing', [], []],
+  ])('%s', async (_name, images, shown) => {
+    const { state } = await open(images);
+    expect(state.images).toEqual(images);
+    expect(state.imageViews).toEqual(shown.map((u) => u + PIC_IMAGE_SUFFIX));
+  });
+
+  it('appends the suffix to the address as sent', async () => {
+    const { state } = await open(['http://h/media/p/0.jpg', 'http://h/media/p/1.jpg']);
+    expect(state.imageViews).toEqual(['http://h/media/p/1.jpg?x-oss-process=image/auto-orient,1/resize,m_mfit,w_720']);
+  });
+
+  it('a failed load leaves the page empty', async () => {
+    const { state } = await open(new ApiError('no record'));
+    expect([state.images, state.imageViews]).toEqual([[], []]);
+  });
+
+  it('takes the page colour from the chosen swatch, not from the reading background', async () => {
+    Common.myCurColorSelect = 0xffcdb591;
+    Common.curColor = 0xff010101;
+    const { state } = await open([]);
+    expect(state.barColor).toBe(0xffcdb591);
+  });
+
+  it('drops an answer that arrives after the page was closed', async () => {
+    let release: (a: string[]) => void = () => undefined;
+    const state = new PicDetailState('t', '9', { picDetail: () => new Promise((r) => (release = r)) });
+    state.start();
+    state.dispose();
+    release(['a.jpg', 'b.jpg']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.imageViews).toEqual([]);
+  });
+});
