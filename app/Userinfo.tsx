@@ -2,7 +2,6 @@ import { useState, type ReactElement } from 'react';
 import { ColorsUtil, Common } from './utils/Common';
 import { popPage } from './component/PageStack';
 import { imageUrl } from './component/assets';
-import { useTap } from './component/useTap';
 import { useLogic } from './component/useLogic';
 import { UserinfoState } from './Userinfo.state';
 
@@ -14,7 +13,6 @@ export function Userinfo({ editorId }: { editorId: string }): ReactElement {
   const logic = useLogic(() => new UserinfoState(editorId, popPage));
   const [focused, setFocused] = useState(false);
   const ink = Common.isBlack ? '#ffffff' : '#000000';
-  const avatarTap = useTap(() => void logic.uploadImg());
   return (
     <div className="q-detail" data-testid="userinfo">
       <header className="q-titlebar" style={{ background: ColorsUtil.css(logic.barColor), color: ink }}>
@@ -33,14 +31,20 @@ export function Userinfo({ editorId }: { editorId: string }): ReactElement {
       <div className="q-detail-scroll" onScroll={(e) => logic.onScroll(e.currentTarget.scrollTop)}>
         <div style={{ padding: 10 }}>
           <div style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div role="button" tabIndex={0} aria-label="头像" data-testid="userinfo-avatar" {...avatarTap} style={{ cursor: 'pointer' }}>
+            <button
+              type="button"
+              aria-label="头像"
+              data-testid="userinfo-avatar"
+              onClick={() => void logic.uploadImg()}
+              style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+            >
               <img
                 src={logic.editAvatar || undefined}
                 alt=""
                 draggable={false}
                 style={{ width: 80, height: 80, objectFit: 'cover', borderRadius: 8, display: 'block', background: '#e8e8e8' }}
               />
-            </div>
+            </button>
             <div style={{ alignSelf: 'stretch', margin: '20px 60px' }}>
               <input
                 type="text"
@@ -70,20 +74,19 @@ export function Userinfo({ editorId }: { editorId: string }): ReactElement {
 }
 
 function SexCell({ sex, chosen, onChoose }: { sex: 1 | 2; chosen: boolean; onChoose: () => void }): ReactElement {
-  const tap = useTap(onChoose);
   const name = sex === 1 ? 'images/boy.png' : 'images/girl.png';
   return (
-    <div
+    <button
+      type="button"
       role="radio"
       aria-checked={chosen}
       aria-label={sex === 1 ? '男' : '女'}
-      tabIndex={0}
       data-testid={`userinfo-sex-${sex}`}
-      {...tap}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      onClick={onChoose}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
     >
       <img src={imageUrl(name)} alt="" draggable={false} style={{ width: 35, height: 35, padding: sex === 2 ? '0 10px' : 0, display: 'block' }} />
       <div data-testid={chosen ? 'sex-bar' : undefined} style={{ width: 10, height: 4, marginTop: 4, background: chosen ? '#000000' : 'transparent' }} />
-    </div>
+    </button>
   );
 }

@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { PicDetail } from '../PicDetail';
+import { pushPage } from './PageStack';
+import { PagedGrid } from './PagedGrid';
+import {
+  PAGE_SIZE, PICTURE_GRID, backendService, detailTitle, gridPage, holderBoxHeight, type ImageModel,
+} from './ImgHolder.state';
+
+const fetchGridPage = gridPage(backendService);
+
+/** The picture grid's box on the personal page: as wide as its parent, 535/718 of `holderHeight` high. */
+export function ImgHolder({ holderHeight }: { holderHeight: number }): ReactElement {
+  return (
+    <div data-testid="img-holder" style={{ position: 'relative', width: '100%', height: holderBoxHeight(holderHeight), flex: 'none' }}>
+      <PictureGridView />
+    </div>
+  );
+}
+
+/** Three pictures a row, nine more each time the reader scrolls down to the end. */
+export function PictureGridView(): ReactElement {
+  return <PagedGrid fetchPage={fetchGridPage} pageSize={PAGE_SIZE} geometry={PICTURE_GRID} itemBuilder={_itemBuilder} testId="picture-grid" />;
+}
+
+function _itemBuilder(item: ImageModel): ReactElement {
+  return <PictureCell item={item} />;
+}
+
+function PictureCell({ item }: { item: ImageModel }): ReactElement {
+  // On the click, not on finger-up: a scroll that a finger stops is no tap.
+  return (
+    <button
+      type="button"
+      aria-label={item.title ?? undefined}
+      data-testid="picture-cell"
+      data-id={item.id}
+      onClick={() => pushPage(<PicDetail title={detailTitle(item)} id={item.id} />)}
+      style={{ display: 'block', width: '100%', height: '100%', padding: 0, border: 'none', background: 'none', borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
+    >
+      <img src={item.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+    </button>
+  );
+}
