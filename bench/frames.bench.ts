@@ -160,6 +160,9 @@ function summary(turns: TurnStat[]) {
     p50: percentile(main, 0.5), p95: percentile(main, 0.95), max: Math.max(...main),
     r50: percentile(raster, 0.5), r95: percentile(raster, 0.95), rmax: Math.max(...raster),
     w50: percentile(worker, 0.5), w95: percentile(worker, 0.95), wmax: Math.max(...worker),
+    afterTotal: turns.reduce((x, t) => x + t.after.total, 0) / turns.length,
+    afterLongest: Math.max(...turns.map((t) => t.after.longest)),
+    over: main.filter((m) => m > 1000 / 60).length,
     framesPerTurn: main.length / turns.length, missed: turns.reduce((s, t) => s + t.missed, 0),
     missedTurns: turns.filter((t) => t.missed > 0).length, turns: turns.length,
   };
@@ -171,7 +174,8 @@ function line(label: string, turns: TurnStat[]) {
   console.log(
     `${label.padEnd(26)} main p50 ${f(s.p50)}  p95 ${f(s.p95)}  max ${f(s.max)} ms | raster p50 ${f(s.r50)}  p95 ${f(s.r95)}  max ${f(s.rmax)} ms | ` +
       `worker p50 ${f(s.w50)}  p95 ${f(s.w95)}  max ${f(s.wmax)} ms | ` +
-      `${s.framesPerTurn.toFixed(1)} frames/turn, missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns)`,
+      `${s.framesPerTurn.toFixed(1)} frames/turn, ${s.over} frames over 16.7 ms, missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns) | ` +
+      `after the turn: ${s.afterTotal.toFixed(1)} ms of tasks in 200 ms, longest ${s.afterLongest.toFixed(1)} ms`,
   );
   return s;
 }
@@ -225,6 +229,7 @@ try {
   // FRAMES_DUMP=1 also prints the per-frame main-thread times of a few turns.
   if (process.env.FRAMES_DUMP) {
     for (const t of [...mine.next.slice(0, 3), ...mine.drag.slice(0, 1)]) console.log(t.frames.map((f) => f.main.toFixed(1)).join(' '));
+    for (const t of [...mine.next, ...mine.drag].filter((x) => x.missed > 0)) console.log("missed", t.missed, t.frames.map((f) => `${f.seq}:${f.main.toFixed(1)}/${f.raster.toFixed(1)}/${f.worker.toFixed(1)}`).join(" "));
   }
   console.log(`p95 main-thread per frame: this engine ${aAll.p95.toFixed(2)} ms vs page-flip ${bAll.p95.toFixed(2)} ms, ratio ${(aAll.p95 / bAll.p95).toFixed(2)}x (goal <= 0.5x, and <= 8.3 ms)`);
   console.log(`p95 against the bare rAF floor: ${(aAll.p95 / fl.p95).toFixed(2)}x; next() turns p95 ${a.p95.toFixed(2)} ms`);

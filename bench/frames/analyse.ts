@@ -14,6 +14,8 @@ export interface FrameStat {
 
 export interface TurnStat {
   frames: FrameStat[];
+  /** Main-thread task time in the 200 ms after the turn's end, and its longest task (work a turn leaves behind). */
+  after: { total: number; longest: number };
   /** Vsyncs skipped between consecutive frames of the animated part. */
   missed: number;
 }
@@ -129,7 +131,12 @@ export class TraceIndex {
     const animated = frames.map((t, n) => ({ t, seq: out[n]!.seq })).filter((f) => f.t >= release);
     let missed = 0;
     for (let n = 1; n < animated.length; n++) missed += Math.max(0, animated[n]!.seq - animated[n - 1]!.seq - 1);
-    return { frames: out, missed };
+    const tail = this.tasks.filter(([a]) => a > end && a < end + 200_000);
+    const after = {
+      total: unionWithin(this.tasks, end, end + 200_000) / 1000,
+      longest: Math.max(0, ...tail.map(([a, b]) => (b - a) / 1000)),
+    };
+    return { frames: out, missed, after };
   }
 }
 

@@ -56,8 +56,15 @@ export function layoutCells(text: string, width: number): Cell[] {
  * the same picture, but hundreds of cells then need no transform nodes of their own, which keeps
  * every frame of a turn cheap.
  */
-export function MyTextItem(props: { text: string; style: PageTextStyle; scale?: number; left?: number; top?: number }): JSX.Element {
-  const { style } = props;
+export function MyTextItem(props: {
+  text: string;
+  style: PageTextStyle;
+  scale?: number;
+  left?: number;
+  top?: number;
+  /** The text properties are set once on the page (they inherit), not on each of its cells. */
+  inherited?: boolean;
+}): JSX.Element {
   const s = props.scale ?? 1;
   const shift = (CELL * (1 - s)) / 2;
   const box: CSSProperties = {
@@ -66,6 +73,14 @@ export function MyTextItem(props: { text: string; style: PageTextStyle; scale?: 
     top: (props.top ?? 0) + shift,
     width: CELL * s,
     height: CELL * s,
+    ...(props.inherited ? {} : textStyle(props.style, s)),
+  };
+  return <span style={box}>{props.text}</span>;
+}
+
+/** Colour, font size, spacing and line height of the page style at scale `s`. */
+function textStyle(style: PageTextStyle, s: number): CSSProperties {
+  return {
     color: ColorsUtil.css(style.color),
     fontSize: style.fontSize * s,
     letterSpacing: style.spacing * s,
@@ -73,7 +88,6 @@ export function MyTextItem(props: { text: string; style: PageTextStyle; scale?: 
     lineHeight: `${style.fontSize * 1.1 * s}px`,
     whiteSpace: 'pre',
   };
-  return <span style={box}>{props.text}</span>;
 }
 
 interface MyTextProps {
@@ -88,9 +102,9 @@ function MyTextView(props: MyTextProps): JSX.Element {
   const { scale } = gridLayout(props.width);
   const lines = cells.length === 0 ? 0 : (cells[cells.length - 1]?.line ?? 0) + 1;
   return (
-    <div style={{ position: 'relative', width: props.width, height: lines * LINE_PITCH }}>
+    <div style={{ position: 'relative', width: props.width, height: lines * LINE_PITCH, ...textStyle(props.style, scale) }}>
       {cells.map((c, n) => (
-        <MyTextItem key={n} text={c.ch} style={props.style} scale={scale} left={c.left} top={c.top} />
+        <MyTextItem key={n} text={c.ch} style={props.style} scale={scale} left={c.left} top={c.top} inherited />
       ))}
     </div>
   );

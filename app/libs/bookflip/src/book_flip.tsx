@@ -1,4 +1,7 @@
-import { type CSSProperties, type JSX, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties, type JSX, type PointerEvent, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState,
+  useSyncExternalStore,
+} from 'react';
 import { scheduler } from '../../../platform';
 import { type CurlSurface, createCurlSurface } from './curl_surface';
 import { _BookFlipState } from './book_flip_state';
@@ -50,6 +53,19 @@ const hidden: CSSProperties = {
   position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden',
   clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0,
 };
+
+/**
+ * A page's content. A page that first appears underneath (the new page after a turn) is built in a
+ * transition, so the frame that ends the turn only swaps the layers; the page at rest covers it
+ * meanwhile. A page that first appears as the current page is built at once.
+ */
+function PageSlot(props: { view: ReactNode; defer: boolean }): ReactNode {
+  const [ready, setReady] = useState(!props.defer);
+  useEffect(() => {
+    if (!ready) startTransition(() => setReady(true));
+  }, [ready]);
+  return ready ? props.view : null;
+}
 
 /**
  * The page being read over the page under it, turned by curling the bottom-right corner.
@@ -153,7 +169,9 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
           style={{ ...layer, zIndex: pg.current ? 1 : 0, ...(pg.current ? {} : { clipPath: 'none' }) }}
         >
           {/* Its own layer: a new clip each frame then re-rasters no text. */}
-          <div style={{ ...layer, willChange: 'transform' }}>{pg.view}</div>
+          <div style={{ ...layer, willChange: 'transform' }}>
+            <PageSlot view={pg.view} defer={!pg.current} />
+          </div>
         </div>
       ))}
       <canvas ref={canvasRef} style={{ ...layer, zIndex: 2, pointerEvents: 'none' }} />
