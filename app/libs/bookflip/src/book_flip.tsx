@@ -23,12 +23,10 @@ export interface BookFlipProps {
 }
 
 /**
- * Backing-store pixels per CSS pixel of the curl canvas. The curl is soft gradients; one pixel per
- * CSS pixel looks the same on a dense screen and rasterises in a ninth of the time of 3×.
+ * Backing-store pixels per CSS pixel of the curl canvas, whatever the screen density: the curl is
+ * soft gradients, and one pixel per CSS pixel rasterises in a ninth of the time of 3×.
  */
-export function curlCanvasScale(_devicePixelRatio: number): number {
-  return 1;
-}
+export const CURL_CANVAS_SCALE = 1;
 
 interface CurlPainterSlot {
   surface: CurlSurface;
@@ -96,7 +94,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     // The surface outlives a remount of the effect (a canvas can hand its control over only once).
     if (painterRef.current) window.clearTimeout(painterRef.current.disposeTimer);
     else if (canvas) {
-      const surface = createCurlSurface(canvas, size, curlCanvasScale(window.devicePixelRatio));
+      const surface = createCurlSurface(canvas, size, CURL_CANVAS_SCALE);
       if (surface) painterRef.current = { surface, colors: '', last: null, disposeTimer: 0 };
     }
     const apply = (paper: PaperPoint) => {
