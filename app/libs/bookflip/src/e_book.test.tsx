@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { Common } from '../../../utils/Common';
-import { MyEvent, RefreshTurnPage } from '../../../utils/MyEvent';
+import { GetTotalPage, MyEvent, RefreshTurnPage } from '../../../utils/MyEvent';
 import { BookController } from './book_controller';
 import { EBook } from './e_book';
 
@@ -97,5 +97,25 @@ describe('EBook in the DOM', () => {
       await MyEvent.eventBus.settled();
     });
     expect(book().dataset.pageCount).toBe('4');
+  });
+
+  test('under StrictMode the book paginates once per request and subscribes once', async () => {
+    const totals: number[] = [];
+    MyEvent.eventBus.on(GetTotalPage, (e) => totals.push(e.data.total));
+    const controller = new BookController();
+    await act(async () =>
+      root.render(
+        <StrictMode>
+          <EBook data={data} width={390} height={794} topInset={0} isHome={false} bookController={controller} />
+        </StrictMode>,
+      ),
+    );
+    await act(async () => {
+      MyEvent.eventBus.fire(new RefreshTurnPage());
+      await MyEvent.eventBus.settled();
+    });
+    expect(totals).toEqual([3, 3]);
+    await act(async () => controller.goTo(2));
+    expect(book().dataset.pageIndex).toBe('1');
   });
 });
