@@ -4,7 +4,7 @@ import { ApiError, type MenuItem } from './api';
 import { defaultAvatar } from './config';
 import { Common } from './utils/Common';
 import { MyEvent, RefreshMy, RefreshMyID, SwitchColor } from './utils/MyEvent';
-import { MyState, formatHours } from './My.state';
+import { MyState, VISIBILITY_INTERVAL_MS, formatHours } from './My.state';
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
@@ -146,14 +146,33 @@ describe('time', () => {
   it('is fetched again each time the page becomes visible, never when it is hidden', async () => {
     const api = fakeApi({ time: [1.5, 3.0] });
     const { state } = await shown(api);
-    state.onVisibility(0);
-    await flush();
+    const report = async (f: number) => {
+      state.onVisibility(f);
+      fake.scheduler.advance(VISIBILITY_INTERVAL_MS);
+      await flush();
+    };
+    await report(0);
     expect(api.calls.time).toHaveLength(1);
-    state.onVisibility(0.4);
-    await flush();
+    await report(0.4);
     expect(api.calls.time).toHaveLength(2);
     expect(state.content!.timeText).toBe('读书时间：3.0小时');
     expect(fake.log.lines).toEqual(expect.arrayContaining(['隐藏', '显示', '阅读数据']));
+  });
+
+  it('a slide across many thresholds is handled once, with its last fraction', async () => {
+    const api = fakeApi();
+    const { state } = await shown(api);
+    for (let i = 1; i <= 20; i++) state.onVisibility(i / 20);
+    fake.scheduler.advance(VISIBILITY_INTERVAL_MS - 1);
+    expect(api.calls.time).toHaveLength(1);
+    fake.scheduler.advance(1);
+    await flush();
+    expect(api.calls.time).toHaveLength(2);
+    // The same fraction again is no change.
+    state.onVisibility(1);
+    fake.scheduler.advance(VISIBILITY_INTERVAL_MS);
+    await flush();
+    expect(api.calls.time).toHaveLength(2);
   });
 
   it.each([
@@ -165,6 +184,7 @@ describe('time', () => {
     const { state } = await shown(api);
     const before = state.content;
     state.onVisibility(1);
+    fake.scheduler.advance(VISIBILITY_INTERVAL_MS);
     await flush();
     expect(api.calls.time).toEqual(['dev-1', 'dev-1']);
     expect(state.content).toBe(before);

@@ -43,6 +43,11 @@ export const EDITOR_ID = '10007';
 const PLAIN_PAGE = 0xfff4f4f4;
 /** A swatch whose face is mapped to the plain page colour here, at start only. */
 const MAPPED_AT_START = 0xfff1af7b;
+/**
+ * Visibility reports are gathered and the latest one handled at most this often: a page slide
+ * crosses many thresholds, and each handled report asks the server for the time.
+ */
+export const VISIBILITY_INTERVAL_MS = 500;
 
 /** The shortest decimal that reads back to `t`, always with a fractional part (0 → "0.0"). */
 export function formatHours(t: number): string {
@@ -64,6 +69,9 @@ export class MyState extends Logic {
   content: MyContent | null = null;
   private readonly subs: Subscription[] = [];
   private firstFrame: Cancel | null = null;
+  private visibilityTimer: Cancel | null = null;
+  private pendingFraction: number | null = null;
+  private lastFraction: number | null = null;
   /** Only the latest menu load is applied; an earlier one still in flight is dropped. */
   private menuLoad = 0;
 
@@ -107,8 +115,20 @@ export class MyState extends Logic {
     this.refreshCont();
   }
 
-  /** Visible fraction reported by the page's watcher. */
+  /** Visible fraction reported by the page's watcher; handled after the interval, if it changed. */
   onVisibility(fraction: number): void {
+    this.pendingFraction = fraction;
+    this.visibilityTimer ??= scheduler().setTimeout(() => {
+      this.visibilityTimer = null;
+      const f = this.pendingFraction;
+      this.pendingFraction = null;
+      if (f === null || f === this.lastFraction) return;
+      this.lastFraction = f;
+      this._visibilityChanged(f);
+    }, VISIBILITY_INTERVAL_MS);
+  }
+
+  private _visibilityChanged(fraction: number): void {
     if (fraction !== 0) {
       debugLog('显示');
       void this.getReadyTime();
@@ -195,6 +215,7 @@ export class MyState extends Logic {
 
   override dispose(): void {
     this.firstFrame?.cancel();
+    this.visibilityTimer?.cancel();
     for (const s of this.subs) s.cancel();
     super.dispose();
   }
