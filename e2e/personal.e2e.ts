@@ -212,4 +212,27 @@ describe('the personal page', () => {
     expect(await my().getByTestId('my-avatar').getAttribute('src')).toBe(avatar);
     await loaded('my-avatar');
   });
+
+  test('the dark swatch recolours the page and the menu rows', async () => {
+    const panel = () => page.getByTestId('color-panel');
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(true);
+    await page.getByTestId('swatch-4').tap();
+    // "背景" shows the home page under the panel; back to "我的", which closes the panel.
+    await nav('我的').tap();
+    await expect.poll(() => panel().isVisible()).toBe(false);
+    await expect.poll(() => page.getByTestId('tabview').getAttribute('data-index')).toBe('2');
+    await page.waitForTimeout(400);
+    await expect.poll(() => my().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(16, 16, 16)');
+    expect(await my().getByTestId('my-nickname').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(219, 219, 219)');
+    await my().getByTestId('my-menu-button').tap();
+    await expect.poll(() => my().getByTestId('my-menu-row').count()).toBeGreaterThan(0);
+    expect(await my().getByTestId('my-menu-row').first().evaluate((el) => getComputedStyle(el.lastElementChild!).color)).toBe('rgb(153, 153, 153)');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'personal_dark_menu');
+    await page.touchscreen.tap(60, 400);
+    await expect.poll(() => my().getByTestId('my-menu').count()).toBe(0);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'personal_dark');
+  });
 });
