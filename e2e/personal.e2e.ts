@@ -235,4 +235,24 @@ describe('the personal page', () => {
     await page.waitForTimeout(200);
     await screenshot(page, 'personal_dark');
   });
+
+  test('coming back to the page fetches the reading time again', async () => {
+    // The home page ticks every 10 s; leaving the page and coming back shows the server's new total.
+    await expect
+      .poll(
+        async () => {
+          await nav('搜索').tap();
+          await page.waitForTimeout(400);
+          await nav('我的').tap();
+          await page.waitForTimeout(1200);
+          return text('my-time');
+        },
+        { timeout: 40000, interval: 2000 },
+      )
+      .not.toBe('读书时间：0.0小时');
+    const shown = Number((await text('my-time')).replace(/[^\d.]/g, ''));
+    const server = Number((await post('getReadTime', { uuid: deviceId })).data.time);
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThanOrEqual(server);
+  });
 });
