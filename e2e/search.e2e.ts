@@ -51,6 +51,11 @@ async function expectDetailReads(keyword: string, tagId: number): Promise<void> 
   await expect.poll(detailText, { timeout: 8000 }).toContain(start);
 }
 
+/** The page view slides for 250 ms; a field focused mid-slide would be scrolled into view by the browser. */
+async function searchStands(): Promise<void> {
+  await expect.poll(async () => Math.round((await page.getByTestId('page-search').boundingBox())?.x ?? -1)).toBe(0);
+}
+
 async function back(): Promise<void> {
   await page.getByTestId('search-back').tap();
   await expect.poll(() => detail().count()).toBe(0);
@@ -148,6 +153,40 @@ describe('the search tab', () => {
     await expect.poll(() => page.locator('.q-toast').textContent(), { timeout: 5000 }).toBe('无相关数据');
     // The book stays invisible: only the toast is seen.
     expect(await detail().getByTestId('reader').getAttribute('data-opacity')).toBe('0');
+    await back();
+  });
+
+  test('the dark swatch turns the search page and the search detail dark', async () => {
+    const nav = (label: string) => page.getByRole('button', { name: label, exact: true });
+    // Let the last toast go first, so what shows below is this test's own.
+    await expect.poll(() => page.locator('.q-toast').count(), { timeout: 5000 }).toBe(0);
+    await nav('背景').tap();
+    await expect.poll(() => page.getByTestId('color-panel').isVisible()).toBe(true);
+    await page.getByTestId('swatch-4').tap();
+    await nav('背景').tap();
+    await expect.poll(() => page.getByTestId('color-panel').isVisible()).toBe(false);
+    await nav('搜索').tap();
+    await searchStands();
+    const search = page.getByTestId('page-search');
+    await expect.poll(() => search.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(16, 16, 16)');
+    // The captions follow once the tags have been reloaded.
+    const caption = page.locator('.q-search-tile-name').first();
+    await expect.poll(() => caption.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)');
+    expect(await page.locator('.q-search-box').evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/^rgba\(255, 255, 255, 0\.08\d*\)$/);
+    await input().fill('');
+    const cancel = page.getByRole('button', { name: '取消' });
+    if ((await cancel.count()) > 0) await cancel.tap();
+    await expect.poll(navHidden).toBe(false);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'search_dark');
+    await page.getByTestId('tag-tile').nth(1).tap();
+    await expect.poll(() => detail().isVisible()).toBe(true);
+    const backButton = page.getByTestId('search-back');
+    expect(await backButton.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).borderColor])).toEqual(['rgb(153, 153, 153)', 'rgb(153, 153, 153)']);
+    await expect.poll(() => detail().getByTestId('reader').getAttribute('data-opacity'), { timeout: 8000 }).toBe('1');
+    await page.waitForTimeout(300);
+    expect(await page.locator('.q-toast').count()).toBe(0);
+    await screenshot(page, 'search_detail_dark');
     await back();
   });
 });
