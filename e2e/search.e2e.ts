@@ -99,6 +99,16 @@ describe('the search tab', () => {
     await back();
   });
 
+  test('the system back action closes a search detail too', async () => {
+    const tile = page.getByTestId('tag-tile').nth(2);
+    const tagId = Number(await tile.getAttribute('data-tag-id'));
+    await tile.tap();
+    await expectDetailReads('', tagId);
+    await page.goBack();
+    await expect.poll(() => detail().count()).toBe(0);
+    expect(await page.getByTestId('page-search').isVisible()).toBe(true);
+  });
+
   test('typing shows the matching tags; a suggestion opens its tag', async () => {
     const rows = (await getApi<Tag[][][]>('tags&page=1'))[0]!;
     const typedText = rows.flat()[0]!.name.slice(0, 1);
