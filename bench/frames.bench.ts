@@ -37,7 +37,8 @@ interface Engine {
   ready: (page: Page) => Promise<void>;
   /** In the page: resolves (after writing `end`) once the turn under way has completed. */
   armEnd: (page: Page, end: string) => Promise<void>;
-  next: (page: Page) => Promise<void>;
+  /** Writes the start mark and starts a turn in one task, so nothing can fall between the two. */
+  next: (page: Page, startMark: string) => Promise<void>;
   index: (page: Page) => Promise<number>;
 }
 
@@ -63,7 +64,11 @@ const ours: Engine = {
         obs.observe(root, { attributes: true, attributeFilter: ['data-page-index'] });
       });
     }, end),
-  next: (page) => page.evaluate(() => window.bookDemo!.next()),
+  next: (page, startMark) =>
+    page.evaluate((m) => {
+      console.timeStamp(m);
+      window.bookDemo!.next();
+    }, startMark),
   index: async (page) => Number(await page.getAttribute('[data-testid="ebook"]', 'data-page-index')),
 };
 
@@ -87,7 +92,11 @@ const peer: Engine = {
         });
       });
     }, end),
-  next: (page) => page.evaluate(() => (window as unknown as { peer: { next(): void } }).peer.next()),
+  next: (page, startMark) =>
+    page.evaluate((m) => {
+      console.timeStamp(m);
+      (window as unknown as { peer: { next(): void } }).peer.next();
+    }, startMark),
   index: (page) => page.evaluate(() => (window as unknown as { peer: { index(): number } }).peer.index()),
 };
 
@@ -102,8 +111,7 @@ async function runEngine(page: Page, engine: Engine): Promise<{ next: TurnStat[]
     for (let k = 0; k < NEXT_TURNS; k++) {
       const m = { start: `next-start-${k}`, end: `next-end-${k}` };
       await engine.armEnd(page, m.end);
-      await stamp(page, m.start);
-      await engine.next(page);
+      await engine.next(page, m.start);
       await page.evaluate(() => (window as unknown as { turnDone: Promise<void> }).turnDone);
       marks.push({ kind: 'next', m });
       await page.waitForTimeout(250);
@@ -229,7 +237,7 @@ try {
   // FRAMES_DUMP=1 also prints the per-frame main-thread times of a few turns.
   if (process.env.FRAMES_DUMP) {
     for (const t of [...mine.next.slice(0, 3), ...mine.drag.slice(0, 1)]) console.log(t.frames.map((f) => f.main.toFixed(1)).join(' '));
-    for (const t of [...mine.next, ...mine.drag].filter((x) => x.missed > 0)) console.log("missed", t.missed, t.frames.map((f) => `${f.seq}:${f.main.toFixed(1)}/${f.raster.toFixed(1)}/${f.worker.toFixed(1)}`).join(" "));
+    for (const [n, t] of [...mine.next, ...mine.drag].entries()) if (t.missed > 0) console.log("missed in turn", n, t.missed, t.frames.map((f) => `${f.seq}:${f.main.toFixed(1)}/${f.raster.toFixed(1)}/${f.worker.toFixed(1)}`).join(" "));
   }
   console.log(`p95 main-thread per frame: this engine ${aAll.p95.toFixed(2)} ms vs page-flip ${bAll.p95.toFixed(2)} ms, ratio ${(aAll.p95 / bAll.p95).toFixed(2)}x (goal <= 0.5x, and <= 8.3 ms)`);
   console.log(`p95 against the bare rAF floor: ${(aAll.p95 / fl.p95).toFixed(2)}x; next() turns p95 ${a.p95.toFixed(2)} ms`);

@@ -56,6 +56,8 @@ export class TraceIndex {
   private readonly bmf: number[];
   private readonly beginFrames: { ts: number; seq: number }[];
   private readonly stamps = new Map<string, { ts: number }[]>();
+  /** Times at which a touch or pointer ended on the main thread. */
+  private readonly releases: number[];
 
   constructor(events: TraceEvent[]) {
     const stamp = events.find((e) => e.name === 'TimeStamp');
@@ -83,6 +85,10 @@ export class TraceIndex {
       .filter((e) => e.pid === this.mainPid && e.name === 'BeginFrame' && typeof e.args?.frameSeqId === 'number')
       .map((e) => ({ ts: e.ts, seq: e.args!.frameSeqId as number }))
       .sort((a, b) => a.ts - b.ts);
+    this.releases = events
+      .filter((e) => onMain(e) && e.name === 'EventDispatch' && ['touchend', 'pointerup'].includes(String(e.args?.data?.type)))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
     for (const e of events) {
       if (e.name !== 'TimeStamp' || !onMain(e)) continue;
       const msg = String(e.args?.data?.message ?? '');
@@ -116,7 +122,8 @@ export class TraceIndex {
   turn(marks: Marks): TurnStat {
     const start = this.mark(marks.start);
     const end = this.mark(marks.end);
-    const release = marks.release ? this.mark(marks.release) : start;
+    // The animated part of a drag begins when the page sees the finger lift (the mark only precedes it).
+    const release = marks.release ? (this.releases.find((t) => t >= this.mark(marks.release!)) ?? this.mark(marks.release)) : start;
     const frames = this.bmf.filter((t) => t >= start && t <= end);
     const out: FrameStat[] = [];
     frames.forEach((t, n) => {
