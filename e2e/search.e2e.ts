@@ -56,6 +56,11 @@ async function searchStands(): Promise<void> {
   await expect.poll(async () => Math.round((await page.getByTestId('page-search').boundingBox())?.x ?? -1)).toBe(0);
 }
 
+/** Lets the last toast go, so a screenshot shows only what its own test did. */
+async function toastGone(): Promise<void> {
+  await expect.poll(() => page.locator('.q-toast').count(), { timeout: 5000 }).toBe(0);
+}
+
 async function back(): Promise<void> {
   await page.getByTestId('search-back').tap();
   await expect.poll(() => detail().count()).toBe(0);
@@ -166,10 +171,41 @@ describe('the search tab', () => {
     await back();
   });
 
+  test('a picture of the personal page opens its picture detail: the pictures after the cover, then back', async () => {
+    await toastGone();
+    await page.getByRole('button', { name: '我的', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('tabview').getAttribute('data-index')).toBe('2');
+    const cell = page.getByTestId('picture-cell').first();
+    await expect.poll(() => cell.count(), { timeout: 8000 }).toBe(1);
+    await expect.poll(async () => Math.round((await page.getByTestId('page-my').boundingBox())?.x ?? -1)).toBe(0);
+    const id = (await cell.getAttribute('data-id'))!;
+    const body = new FormData();
+    body.append('form[id]', id);
+    const res = await fetch(`${baseUrl()}/index.php?s=/api/index/picDetail`, { method: 'POST', body });
+    const images = ((await res.json()) as { data: { images: { file: { preview_url: string } }[] }[][] }).data[0]![0]!.images;
+    expect(images.length).toBeGreaterThan(1);
+    await cell.tap();
+    const pic = page.getByTestId('pic-detail');
+    await expect.poll(() => pic.isVisible()).toBe(true);
+    const shown = pic.locator('img');
+    await expect.poll(() => shown.count(), { timeout: 8000 }).toBe(images.length - 1);
+    expect(await pic.locator('[data-src]').evaluateAll((els) => els.map((e) => e.getAttribute('data-src')))).toEqual(
+      images.slice(1).map((i) => `${i.file.preview_url}?x-oss-process=image/auto-orient,1/resize,m_mfit,w_720`),
+    );
+    // Every picture decodes and fills the width.
+    await expect.poll(() => shown.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)), { timeout: 8000 }).toBe(true);
+    expect((await shown.first().boundingBox())!.width).toBeCloseTo(390, 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'pic_detail');
+    await pic.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => pic.count()).toBe(0);
+    await page.getByRole('button', { name: '搜索', exact: true }).tap();
+    await searchStands();
+  });
+
   test('the dark swatch turns the search page and the search detail dark', async () => {
     const nav = (label: string) => page.getByRole('button', { name: label, exact: true });
-    // Let the last toast go first, so what shows below is this test's own.
-    await expect.poll(() => page.locator('.q-toast').count(), { timeout: 5000 }).toBe(0);
+    await toastGone();
     await nav('背景').tap();
     await expect.poll(() => page.getByTestId('color-panel').isVisible()).toBe(true);
     await page.getByTestId('swatch-4').tap();
