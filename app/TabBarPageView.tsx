@@ -62,7 +62,16 @@ export function TabBarPageView({ tabTexts, pages, onTabChanged }: TabBarPageView
   if (pages.length !== tabTexts.length) throw new Error('pages and tabTexts are not equal in length.');
   const logic = useLogic(() => new TabBarViewState(pages.length, onTabChanged));
   return (
-    <div className="q-tabview" data-testid="tabview" data-index={logic.index}>
+    <div
+      className="q-tabview"
+      data-testid="tabview"
+      data-index={logic.index}
+      // Engines without overflow: clip still scroll a hidden box to show a focused field; undo it.
+      onScroll={(e) => {
+        e.currentTarget.scrollLeft = 0;
+        e.currentTarget.scrollTop = 0;
+      }}
+    >
       <div className="q-tabview-strip" style={{ transform: `translateX(${-logic.index * 100}%)` }}>
         {pages.map((page, i) =>
           logic.built.has(i) ? (
