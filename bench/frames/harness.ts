@@ -64,21 +64,32 @@ export interface TraceEvent {
 
 export const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
-/** Runs `body` under a Chromium trace with the benchmark's categories and returns the events. */
+/**
+ * Runs `body` under a Chromium trace with the benchmark's categories and returns the events.
+ * The trace is kept by the browser and read as a stream at the end, so collecting it does not
+ * interleave with the frames being measured.
+ */
 export async function traced(page: Page, body: () => Promise<void>): Promise<TraceEvent[]> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    for (const ev of e.value) events.push(ev as unknown as TraceEvent);
-  });
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReportEvents' });
+  const done = new Promise<string | undefined>((ok) => cdp.once('Tracing.tracingComplete', (e) => ok(e.stream)));
+  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReturnAsStream', streamFormat: 'json' });
+  let stream: string | undefined;
   try {
     await body();
   } finally {
     await cdp.send('Tracing.end');
-    await done;
-    await cdp.detach();
+    stream = await done;
   }
-  return events;
+  let text = '';
+  if (stream) {
+    for (;;) {
+      const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+      text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+      if (chunk.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+  }
+  await cdp.detach();
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }

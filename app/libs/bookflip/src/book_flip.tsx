@@ -156,15 +156,16 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       onPointerCancel={(e) => state.pointerUp(e.pointerId)}
     >
       {/*
-        Pages are keyed by index and stacked by z-index, so after a turn the page that lay
-        underneath keeps its DOM and becomes the current page; only the new page under it is built.
+        Pages are keyed by index, the higher index first (underneath): after a turn the page that
+        lay underneath keeps its DOM and its place and becomes the current page; only the new page
+        under it is inserted.
       */}
-      {[...pages].sort((x, y) => x.index - y.index).map((pg) => (
+      {[...pages].sort((x, y) => y.index - x.index).map((pg) => (
         <div
           key={pg.index}
           ref={pg.current ? currentRef : undefined}
           data-layer={pg.current ? 'current' : 'under'}
-          style={{ ...layer, zIndex: pg.current ? 1 : 0, ...(pg.current ? {} : { clipPath: 'none' }) }}
+          style={{ ...layer, ...(pg.current ? {} : { clipPath: 'none' }) }}
         >
           {/* Its own layer: a new clip each frame then re-rasters no text. */}
           <div style={{ ...layer, willChange: 'transform' }}>
@@ -172,7 +173,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
           </div>
         </div>
       ))}
-      <canvas ref={canvasRef} style={{ ...layer, zIndex: 2, pointerEvents: 'none' }} />
+      <canvas ref={canvasRef} style={{ ...layer, pointerEvents: 'none' }} />
       <div ref={liveRef} aria-live="polite" style={hidden} />
     </div>
   );
