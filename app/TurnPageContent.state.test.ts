@@ -247,6 +247,36 @@ describe('curReadId and pageNo', () => {
   });
 });
 
+describe('what the book is told about each growth', () => {
+  it('names the text before and the piece added, for the history load and each later article', async () => {
+    const h = setup({ answers: [answer([art(9)], [art(8), art(7)]), answer([art(10)])] });
+    const seen: { base: string; tail: string; text: string }[] = [];
+    h.state.subscribe(() => {
+      const a = h.state.appended;
+      if (a) seen.push({ ...a, text: h.state.bookText });
+    });
+    h.state.start();
+    await h.run();
+    bus.fire(new TurnPage());
+    await h.run();
+    const grow = seen.filter((g, i) => i === 0 || g.text !== seen[i - 1]!.text);
+    for (const g of grow) expect(g.base + g.tail).toBe(g.text);
+    expect(grow.map((g) => g.tail)).toEqual([
+      `text of 7${PAGE_BREAK}text of 8${PAGE_BREAK}`,
+      `text of 9${PAGE_BREAK}`,
+      `text of 10${PAGE_BREAK}`,
+    ]);
+  });
+
+  it('a text replaced rather than grown carries no growth', async () => {
+    const h = setup({ answers: [answer([])], inputs: { isHome: false, keyword: '无' } });
+    h.state.start();
+    await h.run();
+    expect(h.state.bookText).toBe(NO_DATA);
+    expect(h.state.appended).toBeUndefined();
+  });
+});
+
 describe('search with no match', () => {
   it.each([
     [{ keyword: '无此词', tagId: 0 }],

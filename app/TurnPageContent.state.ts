@@ -7,6 +7,7 @@ import {
 import { scheduler, type Cancel } from './platform';
 import { showToast } from './component/Toast';
 import { Logic } from './component/useLogic';
+import type { Appended } from './libs/bookflip/src/pagination';
 
 /** Page-break marker the book starts a new page at. */
 export const PAGE_BREAK = '__PAGE__';
@@ -41,6 +42,8 @@ const realDeps: ReaderDeps = { con: api.con, refreshRead: api.refreshRead, toast
  */
 export class TurnPageContentState<C extends ReaderController = ReaderController> extends Logic {
   bookText = '';
+  /** The last growth of `bookText`, so the book can paginate the new article alone. */
+  appended: Appended | undefined = undefined;
   pageNo = 1;
   keyword: string;
   tagId: number;
@@ -71,6 +74,7 @@ export class TurnPageContentState<C extends ReaderController = ReaderController>
   start(): void {
     this.resetController();
     this.bookText = '';
+    this.appended = undefined;
     this.pageNo = 1;
     this.keyword = this.inputs.keyword;
     this.tagId = this.inputs.tagId;
@@ -144,6 +148,7 @@ export class TurnPageContentState<C extends ReaderController = ReaderController>
     } else if (this.pageNo === 1 && (this.keyword !== '' || this.tagId > 0)) {
       this.deps.toast(NO_DATA);
       this.bookText = NO_DATA;
+      this.appended = undefined;
       this.redraw();
       this.afterNextFrame(() => this.fireRefreshTurnPage());
     }
@@ -152,8 +157,13 @@ export class TurnPageContentState<C extends ReaderController = ReaderController>
 
   private append(article: ConArticle, content: string): void {
     this.articleId = article.articleId;
-    this.bookText += content + PAGE_BREAK;
+    this.grow(content + PAGE_BREAK);
     if (Common.curReadId === '0') Common.curReadId = this.articleId;
+  }
+
+  private grow(tail: string): void {
+    this.appended = { base: this.bookText, tail };
+    this.bookText += tail;
   }
 
   private ordinaryLoad(article: ConArticle, content: string): void {
@@ -167,7 +177,7 @@ export class TurnPageContentState<C extends ReaderController = ReaderController>
     const texts = [...history].sort(compareArticleIds).map((a) => a.content());
     // Listen before the redraw: the new book may report its first page count while it mounts.
     this.subs.push(MyEvent.eventBus.on(GetTotalPage, (e) => this.onTotal(e.data.total)));
-    for (const t of texts) this.bookText += t + PAGE_BREAK;
+    this.grow(texts.map((t) => t + PAGE_BREAK).join(''));
     this.historyCurrent = { article: current, content: currentContent };
     this.redraw();
     this.isFirst = false;
@@ -212,6 +222,7 @@ export class TurnPageContentState<C extends ReaderController = ReaderController>
   private reInit(): void {
     this.resetController();
     this.bookText = '';
+    this.appended = undefined;
     this.pageNo = 1;
     this.keyword = '';
     this.tagId = 0;

@@ -34,6 +34,7 @@ export function TurnPageContent({ bookHeight, topInset, isHome, keyword, tagId }
         <div className="q-reader-book" style={{ opacity: logic.bookOpacity }} aria-hidden={logic.bookOpacity === 0 ? true : undefined}>
           <EBook
             data={logic.bookText}
+            appended={logic.appended}
             width={width}
             height={bookHeight}
             topInset={topInset}

@@ -74,34 +74,44 @@ const tPag = time(() => (sink += paginate(big, L).length), 15);
 const tBare = time(() => (sink += barePass(big)), 15);
 
 /**
- * One append as the reading screen makes it: the longer text is the old one plus the article.
- * `flat`: the engine's own work only, with V8's deferred copy of the concatenation done beforehand.
+ * One append as the reading screen makes it: the longer text is the old one plus the article, and
+ * the screen says so (`told`). Untold, the book must check the old text is unchanged and read it.
+ * `flat`: with V8's deferred copy of the concatenation done beforehand. Each run appends one article
+ * untimed first, so the timed one meets the page list as reading does, not freshly sized.
  */
-function appendCost(base: string, runs: number, flat = false): number {
+function appendCost(base: string, runs: number, opts: { flat?: boolean; told?: boolean } = {}): number {
   const t: number[] = [];
   for (let r = 0; r < runs; r++) {
     const p = new IncrementalPaginator();
-    p.paginate(base, L);
-    const grown = base + extra;
-    if (flat) sink += grown.charCodeAt(0);
+    p.pages(base, L);
+    const before = base + extra;
+    p.pages(before, L, opts.told ? { base, tail: extra } : undefined);
+    const grown = before + extra;
+    if (opts.flat) sink += grown.charCodeAt(0);
+    const hint = opts.told ? { base: before, tail: extra } : undefined;
     const t0 = performance.now();
-    sink += p.paginate(grown, L).length;
+    sink += p.pages(grown, L, hint).length;
     t.push(performance.now() - t0);
   }
   return median(t);
 }
+appendCost(small, 20, { told: true });
+appendCost(big, 5, { told: true });
 appendCost(small, 20);
 appendCost(big, 5);
-const tAppendBig = appendCost(big, 41);
-const tAppendSmall = appendCost(small, 41);
-const tFlatBig = appendCost(big, 41, true);
-const tFlatSmall = appendCost(small, 41, true);
+const tAppendBig = appendCost(big, 61, { told: true });
+const tAppendSmall = appendCost(small, 61, { told: true });
+const tUntoldBig = appendCost(big, 41);
+const tUntoldSmall = appendCost(small, 41);
+const tFlatBig = appendCost(big, 41, { flat: true });
+const tFlatSmall = appendCost(small, 41, { flat: true });
 const tFull = time(() => (sink += paginate(big + extra, L).length), 9);
 
 const ms = (v: number) => `${v.toFixed(3)} ms`;
 console.log(`text: ${big.length} units, ${paginate(big, L).length} pages of ${L} lines`);
 console.log(`pagination of 1 M units      ${ms(tPag)}   bare single pass ${ms(tBare)}   ratio ${(tPag / tBare).toFixed(2)}x (goal <= 3x)`);
 console.log(`append 2,000 units to 1 M    ${ms(tAppendBig)}   to 10 k ${ms(tAppendSmall)}   ratio ${(tAppendBig / tAppendSmall).toFixed(2)}x (goal <= 1.5x)`);
-console.log(`  same, text already flat     ${ms(tFlatBig)}   to 10 k ${ms(tFlatSmall)}   ratio ${(tFlatBig / tFlatSmall).toFixed(2)}x`);
+console.log(`  untold (prefix checked)    ${ms(tUntoldBig)}   to 10 k ${ms(tUntoldSmall)}   ratio ${(tUntoldBig / tUntoldSmall).toFixed(2)}x`);
+console.log(`  untold, text already flat  ${ms(tFlatBig)}   to 10 k ${ms(tFlatSmall)}   ratio ${(tFlatBig / tFlatSmall).toFixed(2)}x`);
 console.log(`  full re-pagination of 1 M + article ${ms(tFull)}   incremental is ${(tFull / tAppendBig).toFixed(1)}x faster`);
 if (sink === -1) console.log('');

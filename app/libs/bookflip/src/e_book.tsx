@@ -2,21 +2,13 @@ import { type JSX, useLayoutEffect, useRef, useState, useSyncExternalStore } fro
 import { debugLog, scheduler } from '../../../platform';
 import { ColorsUtil } from '../../../utils/Common';
 import { BookFlip } from './book_flip';
-import type { BookController } from './book_controller';
-import { _EBookState, LOADING_TEXT } from './e_book_state';
+import { _EBookState, LOADING_TEXT, type EBookProps } from './e_book_state';
 import { MyText } from './MyText';
 
 export { _EBookState, LOADING_TEXT } from './e_book_state';
 
 /** The paginated book: the text cut into 16-column pages, shown through the page-flip view. */
-export function EBook(props: {
-  data: string;
-  width: number;
-  height: number;
-  topInset: number;
-  isHome: boolean;
-  bookController: BookController;
-}): JSX.Element {
+export function EBook(props: EBookProps): JSX.Element {
   const [state] = useState(() => new _EBookState(props, scheduler(), debugLog));
   useSyncExternalStore(state.subscribe, () => state.version);
   const rootRef = useRef<HTMLDivElement>(null);

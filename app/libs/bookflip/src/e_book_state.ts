@@ -3,7 +3,7 @@ import { GetTotalPage, MyEvent, ReInitArt, RefreshRead, RefreshTurnPage, SwitchC
 import type { Cancel, Scheduler } from '../../../platform/scheduler';
 import type { BookController } from './book_controller';
 import type { PageTextStyle } from './MyText';
-import { IncrementalPaginator, linesPerPage } from './pagination';
+import { IncrementalPaginator, linesPerPage, type Appended } from './pagination';
 
 export interface EBookProps {
   data: string;
@@ -12,6 +12,8 @@ export interface EBookProps {
   topInset: number;
   isHome: boolean;
   bookController: BookController;
+  /** Optional: how `data` grew from the text of an earlier render (lets an append cost the article alone). */
+  appended?: Appended;
 }
 
 export const LOADING_TEXT = '加载中，请稍候...';
@@ -23,7 +25,7 @@ const CURRENT_PAGE_LOG = '当前页-----------------------------------------';
  */
 export class _EBookState {
   data: string;
-  pageTexts: string[] = [];
+  pageTexts: readonly string[] = [];
   linesPerPage: number;
   fontSize = 20.0;
   loaded = false;
@@ -107,7 +109,8 @@ export class _EBookState {
   }
 
   _paginate(): void {
-    this.pageTexts = this.paginator.paginate(this.data, this.linesPerPage);
+    const appended = this.props.data === this.data ? this.props.appended : undefined;
+    this.pageTexts = this.paginator.pages(this.data, this.linesPerPage, appended);
     MyEvent.eventBus.fire(new GetTotalPage({ total: this.pageTexts.length }));
   }
 

@@ -118,6 +118,48 @@ describe('IncrementalPaginator', () => {
     for (const data of steps) expect(inc.paginate(data, 19)).toEqual(paginate(data, 19));
   });
 
+  test('told what was appended, equals a full pagination as a book grows article by article', () => {
+    for (const seed of [11, 12, 13, 14]) {
+      const rand = rng(seed);
+      const inc = new IncrementalPaginator();
+      const L = 1 + Math.floor(rand() * 20);
+      let data = '';
+      for (let n = 0; n < 40; n++) {
+        const tail = article(rand) + '__PAGE__';
+        const base = data;
+        data += tail;
+        expect(inc.paginate(data, L, { base, tail })).toEqual(paginate(data, L));
+      }
+    }
+  });
+
+  test.each([
+    // "…__PAGE" + "__PAGE__": the leftmost marker starts inside the article, so the join is not a chapter edge.
+    { name: 'an article ending in "__PAGE"', tails: ['a__PAGE__PAGE__', 'GE__b__PAGE__', 'c__PAGE__'] },
+    { name: 'an article ending in "__PAGE_"', tails: ['x__PAGE___PAGE__', 'y__PAGE__'] },
+    { name: 'a tail with no marker yet', tails: ['a__PAGE__', 'bc', 'd__PAGE__'] },
+    { name: 'a tail made of markers only', tails: ['a__PAGE__', '__PAGE____PAGE__', ' __PAGE__b__PAGE__'] },
+    { name: 'the first text told as appended to nothing', tails: [lines(30) + '__PAGE__', 'z__PAGE__'] },
+  ])('told what was appended: $name', ({ tails }) => {
+    const inc = new IncrementalPaginator();
+    let data = '';
+    for (const tail of tails) {
+      const base = data;
+      data += tail;
+      expect(inc.paginate(data, 7, { base, tail })).toEqual(paginate(data, 7));
+    }
+  });
+
+  test('a hint about some other text is not trusted', () => {
+    const inc = new IncrementalPaginator();
+    inc.paginate('a__PAGE__', 19);
+    // The caller's base is not the text paginated last (it skipped a step): paginate it all.
+    const data = 'a__PAGE__b__PAGE__c__PAGE__';
+    expect(inc.paginate(data, 19, { base: 'a__PAGE__b__PAGE__', tail: 'c__PAGE__' })).toEqual(['a', 'b', 'c']);
+    // Lengths that do not add up are refused too.
+    expect(inc.paginate(data + 'd__PAGE__', 19, { base: data, tail: 'd' })).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   test('a new line count paginates from scratch', () => {
     const inc = new IncrementalPaginator();
     const data = lines(40) + '__PAGE__' + lines(10) + '__PAGE__';

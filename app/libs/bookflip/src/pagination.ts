@@ -87,6 +87,12 @@ function appendKept(out: string[], pages: string[]): void {
   for (const page of pages) if (keep(page)) out.push(page);
 }
 
+/** What was appended to the previous book text: `data` is `base` + `tail`. */
+export interface Appended {
+  base: string;
+  tail: string;
+}
+
 /**
  * Pagination that reuses earlier work. The book text usually grows by one article at a time and
  * chapters paginate independently, so the pages of every chapter already seen are kept; only the
@@ -99,10 +105,24 @@ export class IncrementalPaginator {
   private donePages: string[] = [];
   /** Offset in `prevData` just after the last marker: where the unfinished part starts. */
   private doneEnd = 0;
-  private result: string[] = [];
+  private result: readonly string[] = [];
 
-  paginate(data: string, L: number): string[] {
-    if (L === this.prevL && data === this.prevData) return this.result.slice();
+  /**
+   * `appended`, when the caller knows it, says what was added to the previous text. With it the
+   * old text is neither compared nor read: an append costs the tail alone, however long the book.
+   */
+  paginate(data: string, L: number, appended?: Appended): string[] {
+    return this.pages(data, L, appended).slice();
+  }
+
+  /**
+   * As `paginate`, without the copy: the list is the paginator's own and may grow in place at a
+   * later append, so a caller keeps only the latest one (copying thousands of pages per article
+   * would make an append cost grow with the book again).
+   */
+  pages(data: string, L: number, appended?: Appended): readonly string[] {
+    if (L === this.prevL && data === this.prevData) return this.result;
+    if (appended && this.canAppend(data, L, appended)) return this.append(data, appended.tail, L);
     let from = 0;
     let pages: string[] = [];
     // Same grid and the old text is a prefix: every chapter closed by a marker is unchanged.
@@ -117,6 +137,33 @@ export class IncrementalPaginator {
     this.prevData = data;
     this.prevL = L;
     this.result = r.pages;
-    return r.pages.slice();
+    return r.pages;
+  }
+
+  /**
+   * The tail can be paginated on its own when it follows the previous text exactly and that text
+   * ended on a marker its own split consumed: then no marker can straddle the join, and the split
+   * of base + tail is the split of base followed by the split of tail.
+   */
+  private canAppend(data: string, L: number, { base, tail }: Appended): boolean {
+    return (
+      L === this.prevL &&
+      base.length === this.prevData.length &&
+      this.doneEnd === base.length &&
+      data.length === base.length + tail.length &&
+      // The same string object answers at once; an equal copy is compared in full, still correct.
+      base === this.prevData
+    );
+  }
+
+  private append(data: string, tail: string, L: number): readonly string[] {
+    const r = paginateFrom(tail, 0, L, []);
+    // The complete pages are kept in place: only the new ones are added.
+    for (let i = 0; i < r.donePages; i++) this.donePages.push(r.pages[i]!);
+    this.doneEnd = this.prevData.length + r.doneEnd;
+    this.prevData = data;
+    const open = r.pages.slice(r.donePages);
+    this.result = open.length === 0 ? this.donePages : this.donePages.concat(open);
+    return this.result;
   }
 }
