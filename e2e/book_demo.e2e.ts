@@ -2,29 +2,6 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext, screenshot, touchDrag } from './browser';
 
-type Pt = { x: number; y: number };
-
-/**
- * A touch drag that stays down until `release()`. The touch belongs to the CDP session that
- * started it, so the end has to go through the same session.
- */
-async function heldDrag(page: Page, from: Pt, to: Pt, steps: number): Promise<{ release(): Promise<void> }> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let s = 1; s <= steps; s++) {
-    const t = s / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }) });
-    await page.waitForTimeout(16);
-  }
-  return {
-    release: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
-}
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -55,7 +32,7 @@ test('dragging the corner of the demo book with a finger turns the page', async 
   expect(await attr(page, 'data-page-index')).toBe('0');
 
   // Left of two thirds: hold mid-curl for the screenshot, then let go.
-  const finger = await heldDrag(page, { x: 380, y: 830 }, { x: 150, y: 620 }, 16);
+  const finger = await touchDrag(page, { x: 380, y: 830 }, { x: 150, y: 620 }, { steps: 16, holdAtEnd: true });
   await page.waitForTimeout(100);
   const clip = await page.evaluate(() => (document.querySelector('[data-layer="current"]') as HTMLElement).style.clipPath);
   expect(clip).toMatch(/^path\(evenodd/);

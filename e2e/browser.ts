@@ -51,10 +51,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 type Pt = { x: number; y: number };
 
 /**
- * A real touch drag through CDP: Playwright's touchscreen only taps.
- * `holdAtEnd` leaves the finger down (for a mid-curl screenshot); call `touchEnd` later.
+ * A real touch drag through CDP: Playwright's touchscreen only taps. With `holdAtEnd` the finger
+ * stays down (for a mid-curl screenshot) until `release()`: a touch belongs to the CDP session that
+ * started it, so it is ended through the same one.
  */
-export async function touchDrag(page: Page, from: Pt, to: Pt, opts: { steps?: number; holdAtEnd?: boolean } = {}): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: Pt,
+  to: Pt,
+  opts: { steps?: number; holdAtEnd?: boolean } = {},
+): Promise<{ release(): Promise<void> }> {
   const steps = opts.steps ?? 12;
   const cdp = await page.context().newCDPSession(page);
   const point = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
@@ -65,14 +71,15 @@ export async function touchDrag(page: Page, from: Pt, to: Pt, opts: { steps?: nu
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
     await page.waitForTimeout(16);
   }
-  if (!opts.holdAtEnd) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-export async function touchEnd(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  let down = true;
+  const release = async () => {
+    if (!down) return;
+    down = false;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+  if (!opts.holdAtEnd) await release();
+  return { release };
 }
 
 /** Address of the server the run's global set-up started. */
