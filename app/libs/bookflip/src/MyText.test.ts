@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { gridLayout, layoutCells } from './MyText';
+import { cellsMarkup, gridLayout, layoutCells } from './MyText';
+import { Window } from 'happy-dom';
 
 describe('page text layout', () => {
   test.each([
@@ -25,5 +26,42 @@ describe('page text layout', () => {
 
   test('"\\n" at the start of a page adds no blank line; spaces take cells', () => {
     expect(layoutCells('\n \nx', 360).map((c) => [c.ch, c.column, c.line])).toEqual([[' ', 0, 0], ['x', 0, 1]]);
+  });
+});
+
+describe('cellsMarkup', () => {
+  const cellsOf = (html: string) => {
+    const doc = new Window().document;
+    const host = doc.createElement('div');
+    host.innerHTML = html;
+    return [...host.children].map((el) => {
+      const st = (el as unknown as HTMLElement).style;
+      return { ch: el.textContent, left: parseFloat(st.left), top: parseFloat(st.top), size: parseFloat(st.width) };
+    });
+  };
+
+  test('one box per character but "\\n", where the layout puts it, scaled about its centre', () => {
+    const text = 'ab\n' + '字'.repeat(17);
+    const { html, lines } = cellsMarkup(text, 360);
+    const s = 0.84375;
+    const shift = (24 * (1 - s)) / 2;
+    const want = layoutCells(text, 360).map((c) => ({ ch: c.ch, left: c.left + shift, top: c.top + shift, size: 24 * s }));
+    const got = cellsOf(html);
+    expect(got.map((c) => c.ch)).toEqual(want.map((c) => c.ch));
+    got.forEach((c, i) => {
+      expect(c.left).toBeCloseTo(want[i]!.left, 6);
+      expect(c.top).toBeCloseTo(want[i]!.top, 6);
+      expect(c.size).toBeCloseTo(want[i]!.size, 6);
+    });
+    expect(lines).toBe(3);
+  });
+
+  test('characters are text, never markup', () => {
+    const got = cellsOf(cellsMarkup('<b>&amp;"', 360).html);
+    expect(got.map((c) => c.ch)).toEqual(['<', 'b', '>', '&', 'a', 'm', 'p', ';', '"']);
+  });
+
+  test('an empty page has no cells and no height', () => {
+    expect(cellsMarkup('\n\n', 360)).toEqual({ html: '', lines: 0 });
   });
 });

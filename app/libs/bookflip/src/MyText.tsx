@@ -1,4 +1,4 @@
-import { type CSSProperties, type JSX, memo } from 'react';
+import { type CSSProperties, type JSX, memo, useMemo } from 'react';
 import { ColorsUtil } from '../../../utils/Common';
 import { COLUMNS, LineWalk, NL } from './line_model';
 
@@ -65,17 +65,40 @@ export function MyTextItem(props: {
   /** The text properties are set once on the page (they inherit), not on each of its cells. */
   inherited?: boolean;
 }): JSX.Element {
-  const s = props.scale ?? 1;
-  const shift = (CELL * (1 - s)) / 2;
+  const b = cellBox(props.left ?? 0, props.top ?? 0, props.scale ?? 1);
   const box: CSSProperties = {
     position: 'absolute',
-    left: (props.left ?? 0) + shift,
-    top: (props.top ?? 0) + shift,
-    width: CELL * s,
-    height: CELL * s,
-    ...(props.inherited ? {} : textStyle(props.style, s)),
+    left: b.left,
+    top: b.top,
+    width: b.size,
+    height: b.size,
+    ...(props.inherited ? {} : textStyle(props.style, props.scale ?? 1)),
   };
   return <span style={box}>{props.text}</span>;
+}
+
+/** A cell's box once scaled by `s` about the centre of its 24 × 24 square at (left, top). */
+function cellBox(left: number, top: number, s: number): { left: number; top: number; size: number } {
+  const shift = (CELL * (1 - s)) / 2;
+  return { left: left + shift, top: top + shift, size: CELL * s };
+}
+
+const escapeHtml = (ch: string) => (ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : ch === '>' ? '&gt;' : ch);
+
+/**
+ * The cells of a page as markup, each the box `MyTextItem` draws. A page has hundreds of cells:
+ * written as one piece of markup they are built in a fraction of the time separate components take,
+ * which keeps the frame after a turn (when the new page underneath is built) short.
+ */
+export function cellsMarkup(text: string, width: number): { html: string; lines: number } {
+  const { scale } = gridLayout(width);
+  const cells = layoutCells(text, width);
+  let html = '';
+  for (const c of cells) {
+    const b = cellBox(c.left, c.top, scale);
+    html += `<span style="position:absolute;left:${b.left}px;top:${b.top}px;width:${b.size}px;height:${b.size}px">${escapeHtml(c.ch)}</span>`;
+  }
+  return { html, lines: cells.length === 0 ? 0 : (cells[cells.length - 1]?.line ?? 0) + 1 };
 }
 
 /** Colour, font size, spacing and line height of the page style at scale `s`. */
@@ -98,15 +121,13 @@ interface MyTextProps {
 
 /** A page's text: each character positioned in its grid cell; no text flow, no measuring. */
 function MyTextView(props: MyTextProps): JSX.Element {
-  const cells = layoutCells(props.text, props.width);
+  const { html, lines } = useMemo(() => cellsMarkup(props.text, props.width), [props.text, props.width]);
   const { scale } = gridLayout(props.width);
-  const lines = cells.length === 0 ? 0 : (cells[cells.length - 1]?.line ?? 0) + 1;
   return (
-    <div style={{ position: 'relative', width: props.width, height: lines * LINE_PITCH, ...textStyle(props.style, scale) }}>
-      {cells.map((c, n) => (
-        <MyTextItem key={n} text={c.ch} style={props.style} scale={scale} left={c.left} top={c.top} inherited />
-      ))}
-    </div>
+    <div
+      style={{ position: 'relative', width: props.width, height: lines * LINE_PITCH, ...textStyle(props.style, scale) }}
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
   );
 }
 
