@@ -1,5 +1,5 @@
 /** Line icons: the bottom navigation, the side menu and the menu button. All drawn on a 120 grid. */
-import { GOLD, INK, circle, line, path } from './svg';
+import { GOLD, INK, PAPER, circle, line, path, rect } from './svg';
 
 export interface IconStyle {
   /** Stroke colour of the outline. */
@@ -76,6 +76,8 @@ export const MENU_ICONS: Record<string, string> = {
   'privacy.png': svg96(stroke('M48 14L76 24V46C76 64 64 76 48 82C32 76 20 64 20 46V24Z') + stroke('M36 48L45 57L61 40')),
 };
 
-/** The personal page's menu button: three lines. */
-export const MENU_BUTTON = svg96(line('M24 32H72M24 48H72M24 64H72', INK, 7));
+/** The personal page's menu button: three lines on a paper tile, so it reads on the dark page too. */
+export const MENU_BUTTON = svg96(
+  rect(4, 4, 88, 88, PAPER, { rx: 18, stroke: GOLD, 'stroke-width': 2 }) + line('M26 33H70M26 48H70M26 63H70', INK, 7),
+);
 
