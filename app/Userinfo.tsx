@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { ColorsUtil, Common } from './utils/Common';
 import { popPage } from './component/PageStack';
 import { imageUrl } from './component/assets';
+import { TitleBar } from './component/TitleBar';
 import { useLogic } from './component/useLogic';
 import { UserinfoState } from './Userinfo.state';
 
@@ -15,19 +16,13 @@ export function Userinfo({ editorId }: { editorId: string }): ReactElement {
   const ink = Common.isBlack ? '#ffffff' : '#000000';
   return (
     <div className="q-detail" data-testid="userinfo">
-      <header className="q-titlebar" style={{ background: ColorsUtil.css(logic.barColor), color: ink }}>
-        <button type="button" className="q-back" aria-label="返回" onClick={() => logic.back()} style={{ color: ink }}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1 className="q-titlebar-title" style={{ flex: 1 }}>修改个人资料</h1>
+      <TitleBar title="修改个人资料" color={logic.barColor} onBack={() => logic.back()}>
         <button type="button" className="q-back" aria-label="确定" data-testid="userinfo-confirm" onClick={() => logic.confirm()} style={{ color: ink }}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M4.5 12.5 9.5 17.5 19.5 6.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
-      </header>
+      </TitleBar>
       <div className="q-detail-scroll" onScroll={(e) => logic.onScroll(e.currentTarget.scrollTop)}>
         <div style={{ padding: 10 }}>
           <div style={{ padding: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
