@@ -67,7 +67,7 @@ function article(rec: JsonValue): ConArticle {
   };
 }
 
-export function conPath(q: ConQuery): string {
+function conPath(q: ConQuery): string {
   return (
     `/api/index/con&page=${q.page}&keyword=${encodeURIComponent(q.keyword)}&tag_id=${q.tagId}` +
     `&uuid=${q.uuid}&cur_read_id=${q.curReadId}&is_first=${q.isFirst ? '1' : '0'}&has_last=${q.hasLast}`
