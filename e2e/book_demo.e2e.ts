@@ -77,7 +77,8 @@ async function turnByFinger(name: string, atMidCurl: (clipPath: string) => void)
 }
 
 test('dragging the corner of the demo book with a finger turns the page', async () => {
-  await turnByFinger('book', (clip) => expect(clip).toMatch(/^path\(evenodd/));
+  // The worker's canvas draws the page under the curl: the page in the DOM is not clipped.
+  await turnByFinger('book', (clip) => expect(clip).toBe('none'));
 });
 
 test('without OffscreenCanvas the curl is painted on the main thread and the page turns the same', async () => {

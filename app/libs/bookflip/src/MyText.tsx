@@ -92,6 +92,66 @@ function cellBox(left: number, top: number, s: number): { left: number; top: num
   return { left: left + shift, top: top + shift, size: CELL * s };
 }
 
+/**
+ * The page's characters and the top-left corners of their boxes, as `cellsMarkup` places them,
+ * for drawing the page on a canvas ("\n" has no box).
+ */
+export function cellBoxes(text: string, width: number, pitch = LINE_PITCH): { chars: string; boxes: number[] } {
+  const { scale } = gridLayout(width);
+  let chars = '';
+  const boxes: number[] = [];
+  for (const c of layoutCells(text, width, pitch)) {
+    const b = cellBox(c.left, c.top, scale);
+    chars += c.ch;
+    boxes.push(b.left, b.top);
+  }
+  return { chars, boxes };
+}
+
+/** Font size and line height of the page style at scale `s`, in CSS pixels, as the cells are drawn. */
+export function drawnText(style: PageTextStyle, s: number): { fontSize: number; lineHeight: number } {
+  return { fontSize: style.fontSize * s, lineHeight: style.fontSize * 1.1 * s };
+}
+
+/**
+ * How the DOM draws a cell's character with a page style, read once from a hidden cell inside
+ * `host` (which must inherit what the page's text inherits): the font family, the language and
+ * the baseline below the top of the cell's box. Layout rounds metrics in its own ways; a canvas
+ * drawing the same page must put its characters where the DOM does.
+ */
+export function measureCellText(host: HTMLElement, style: PageTextStyle, width: number): { fontFamily: string; lang: string; baseline: number } {
+  const { scale } = gridLayout(width);
+  const b = cellBox(0, 0, scale);
+  const probe = document.createElement('div');
+  Object.assign(probe.style, { position: 'absolute', left: '0', top: '0', visibility: 'hidden', pointerEvents: 'none' });
+  Object.assign(probe.style, cssText(textStyle(style, scale)));
+  const cell = document.createElement('span');
+  Object.assign(cell.style, { position: 'absolute', left: '0', top: '0', width: `${b.size}px`, height: `${b.size}px` });
+  cell.textContent = '永';
+  // A zero-size inline block aligned to the baseline: its top is the line's baseline.
+  const mark = document.createElement('i');
+  Object.assign(mark.style, { display: 'inline-block', width: '0', height: '0', verticalAlign: 'baseline' });
+  cell.appendChild(mark);
+  probe.appendChild(cell);
+  host.appendChild(probe);
+  try {
+    return {
+      fontFamily: getComputedStyle(cell).fontFamily,
+      lang: host.closest('[lang]')?.getAttribute('lang') ?? '',
+      baseline: mark.getBoundingClientRect().top - cell.getBoundingClientRect().top,
+    };
+  } finally {
+    probe.remove();
+  }
+}
+
+/** React style values as DOM style strings (numbers are pixels). */
+function cssText(style: CSSProperties): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(style)) out[k] = typeof v === 'number' ? `${v}px` : String(v);
+  return out;
+}
+
 const escapeHtml = (ch: string) => (ch === '&' ? '&amp;' : ch === '<' ? '&lt;' : ch === '>' ? '&gt;' : ch);
 
 /**
@@ -125,10 +185,10 @@ export function pageLines(text: string): { line: number; text: string }[] {
 function textStyle(style: PageTextStyle, s: number): CSSProperties {
   return {
     color: ColorsUtil.css(style.color),
-    fontSize: style.fontSize * s,
+    fontSize: drawnText(style, s).fontSize,
     letterSpacing: style.spacing * s,
     wordSpacing: style.spacing * s,
-    lineHeight: `${style.fontSize * 1.1 * s}px`,
+    lineHeight: `${drawnText(style, s).lineHeight}px`,
     whiteSpace: 'pre',
   };
 }

@@ -81,6 +81,7 @@ export class _BookFlipState {
   private _controller: Cancel | null = null;
   private readonly redrawListeners = new Set<() => void>();
   private readonly paperListeners = new Set<(p: PaperPoint, at: Point) => void>();
+  private readonly settledListeners = new Set<() => void>();
   private readonly life = new Lifetime(() => this.scheduler);
   private started = false;
   /** The pointer of the present drag; others are ignored until it lifts. */
@@ -131,6 +132,12 @@ export class _BookFlipState {
   onPaper(fn: (p: PaperPoint, at: Point) => void): () => void {
     this.paperListeners.add(fn);
     return () => this.paperListeners.delete(fn);
+  }
+
+  /** Called when a turn's animation has ended (after the redraw a completed forward turn makes). */
+  onSettled(fn: () => void): () => void {
+    this.settledListeners.add(fn);
+    return () => this.settledListeners.delete(fn);
   }
 
   private redraw(change?: () => void): void {
@@ -307,6 +314,7 @@ export class _BookFlipState {
             this.swapLayers();
           });
         }
+        for (const fn of [...this.settledListeners]) fn();
       }),
     );
   }

@@ -3,11 +3,13 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { scheduler } from '../../../platform';
+import type { Cancel } from '../../../platform/scheduler';
 import { type CurlSurface, createCurlSurface } from './curl_surface';
 import { _BookFlipState } from './book_flip.state';
 import type { BookController } from './book_controller';
 import type { CurlFrame } from './curl_frame';
 import { clipCss, CurrentPaperClipPath } from './curl_paths';
+import { type PageDrawing, type PagePicture, type PictureOf, PictureKeys } from './page_picture';
 import type { Point, Size } from './paper_point';
 
 export { _BookFlipState, backColors, TURN_MS } from './book_flip.state';
@@ -23,6 +25,11 @@ export interface BookFlipProps {
   onShown?: (index: number, count: number) => void;
   /** Turns without the curl's animation. */
   reducedMotion?: boolean;
+  /**
+   * A page as colour and characters, for the curl's canvas to draw during a turn instead of the
+   * DOM page being clipped every frame; null (or no function) where a page is anything else.
+   */
+  pageDrawing?: (index: number) => PageDrawing | null;
 }
 
 /**
@@ -38,24 +45,72 @@ interface CurlSlot {
   last: string;
 }
 
+/**
+ * A turn under way. With a page picture the canvas draws the other page itself, and the page read
+ * when the turn began stays on top, whole and unclipped, until the turn's end is on screen.
+ */
+interface Turn {
+  page: { key: string; of: PictureOf } | null;
+  /** The layer shown on top while the turn runs. */
+  top: 0 | 1;
+  /** The turn has ended; the picture stays until the page in the DOM has reached the screen. */
+  ending: boolean;
+}
+
 /** Paints the curl for the state as it is, unless the last frame painted was made of the same. */
-function paintCurl(slot: CurlSlot | null, state: _BookFlipState, at: Point): void {
+function paintCurl(slot: CurlSlot | null, state: _BookFlipState, at: Point, turn: Turn | null): void {
   if (!slot) return;
-  const frame: CurlFrame = { point: at, paperSize: state.paper.size, bgColor2: state.bgColor2, bgColor1: state.bgColor1 };
+  const frame: CurlFrame = {
+    point: at, paperSize: state.paper.size, bgColor2: state.bgColor2, bgColor1: state.bgColor1, isNext: state.isNext,
+    page: turn?.page ?? null,
+  };
   const key = JSON.stringify(frame);
   if (key === slot.last) return;
   slot.last = key;
   slot.surface.paint(frame);
 }
 
-/** The current page is clipped by a CSS path when not at rest; the page underneath never. */
-function clipPages(state: _BookFlipState, layers: (HTMLDivElement | null)[]): void {
+/** One action at a time, run two frames from now; a new one or `cancel` drops the one waiting. */
+function twoFramesLater(): { run(fn: () => void): void; cancel(): void } {
+  let pending: Cancel | null = null;
+  const cancel = () => {
+    pending?.cancel();
+    pending = null;
+  };
+  return {
+    run: (fn) => {
+      cancel();
+      pending = scheduler().afterNextFrame(() => {
+        pending = scheduler().afterNextFrame(() => {
+          pending = null;
+          fn();
+        });
+      });
+    },
+    cancel,
+  };
+}
+
+function setStyle(el: HTMLElement, name: 'clipPath' | 'zIndex', value: string): void {
+  // An unchanged value is not written: a write alone can make the page's style be worked out again.
+  if (el.style[name] !== value) el.style[name] = value;
+}
+
+/**
+ * The layers' order and the current page's clip. Without a picture the current page lies on top,
+ * clipped by a CSS path when not at rest; with one no page is clipped and the page read when the
+ * turn began stays on top.
+ */
+function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], turn: Turn | null): void {
+  const top = turn?.page ? turn.top : state.currentLayer;
   layers.forEach((el, n) => {
-    const page = el?.firstElementChild as HTMLElement | null | undefined;
+    if (!el) return;
+    setStyle(el, 'zIndex', n === top ? '1' : '0');
+    const page = el.firstElementChild as HTMLElement | null;
     if (!page) return;
-    const clipped = n === state.currentLayer && !state.atRest;
+    const clipped = !turn?.page && n === state.currentLayer && !state.atRest;
     const size = state.pageSize;
-    page.style.clipPath = clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none';
+    setStyle(page, 'clipPath', clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none');
   });
 }
 
@@ -117,6 +172,13 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [layerRefs] = useState(() => [0, 1].map((n) => (el: HTMLDivElement | null) => void (layersRef.current[n] = el)));
   const curlRef = useRef<CurlSlot | null>(null);
+  const turnRef = useRef<Turn | null>(null);
+  /** The current layer when the book last came to rest. */
+  const restLayerRef = useRef<0 | 1>(state.currentLayer);
+  const [keys] = useState(() => new PictureKeys());
+  const drawingRef = useRef(props.pageDrawing);
+  drawingRef.current = props.pageDrawing;
+  const [handOver] = useState(twoFramesLater);
   const pointRef = useRef<Point>({ x: 0, y: 0 });
   const liveRef = useRef<HTMLDivElement>(null);
   const announced = useRef<number | null>(null);
@@ -146,18 +208,43 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     if (curlRef.current) window.clearTimeout(curlRef.current.disposeTimer);
     else {
       const canvas = canvasRef.current;
-      const surface = canvas && createCurlSurface(canvas, size, CURL_CANVAS_SCALE);
+      // Pages drawn by the canvas must be as sharp as the DOM's: the canvas then has the screen's density.
+      const scale = drawingRef.current ? window.devicePixelRatio || 1 : CURL_CANVAS_SCALE;
+      const surface = canvas && createCurlSurface(canvas, size, scale);
       if (surface) curlRef.current = { surface, disposeTimer: 0, last: '' };
     }
     const apply = (at: Point) => {
       pointRef.current = at;
-      clipPages(state, layersRef.current);
-      paintCurl(curlRef.current, state, at);
+      stackPages(state, layersRef.current, turnRef.current);
+      paintCurl(curlRef.current, state, at, turnRef.current);
     };
     apply(pointRef.current);
-    const off = state.onPaper((_paper, at) => apply(at));
+    const offPaper = state.onPaper((_paper, at) => {
+      const turn = turnRef.current;
+      if ((!turn || turn.ending) && (state.isAnimating || !state.atRest)) {
+        handOver.cancel();
+        turnRef.current = turnsRef.current.beginTurn();
+      }
+      apply(at);
+    });
+    const offSettled = state.onSettled(() => {
+      const turn = turnRef.current;
+      restLayerRef.current = state.currentLayer;
+      if (!turn) return;
+      turn.ending = true;
+      turn.top = state.currentLayer;
+      stackPages(state, layersRef.current, turn);
+      // Two frames: the new order of the layers is then on screen before the canvas lets go of its picture.
+      handOver.run(() => {
+        turnRef.current = null;
+        apply(pointRef.current);
+        turnsRef.current.prefetch();
+      });
+    });
     return () => {
-      off();
+      offPaper();
+      offSettled();
+      handOver.cancel();
       const slot = curlRef.current;
       if (slot) {
         slot.disposeTimer = window.setTimeout(() => {
@@ -166,15 +253,50 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         }, 0);
       }
     };
-  }, [state, size]);
+  }, [state, size, handOver]);
 
   const index = state.controller.pageIndex;
   const count = state.pageCount;
 
+  /** A page's picture for the canvas, or null when it has none or is not opaque (the DOM page then is clipped). */
+  function pictureOf(i: number): PagePicture | null {
+    const d = drawingRef.current?.(i);
+    if (!d || d.background >>> 24 !== 0xff) return null;
+    return { ...d, key: keys.keyOf(d) };
+  }
+
+  /** A turn begins: the canvas draws the page that is not on top, if the surface can and the page allows. */
+  function beginTurn(): Turn {
+    const top = restLayerRef.current;
+    const slot = curlRef.current;
+    const of: PictureOf = top === state.currentLayer ? 'under' : 'current';
+    const i = state.controller.pageIndex + (of === 'under' ? 1 : 0);
+    const pic = slot?.surface.drawsPages && i < state.pageCount ? pictureOf(i) : null;
+    if (!slot || !pic) return { page: null, top, ending: false };
+    slot.surface.picture(pic);
+    return { page: { key: pic.key, of }, top, ending: false };
+  }
+
+  /** At rest: the pages a turn would uncover are drawn by the worker now, not in the turn's first frame. */
+  function prefetch(): void {
+    const slot = curlRef.current;
+    if (!slot?.surface.drawsPages || turnRef.current) return;
+    const i = state.controller.pageIndex;
+    for (const n of [i + 1, i - 1]) {
+      const pic = n >= 0 && n < state.pageCount ? pictureOf(n) : null;
+      if (pic) slot.surface.picture(pic);
+    }
+  }
+
+  // The effects above reach these through a ref: they read only refs and the state, whatever the build.
+  const turnsRef = useRef({ beginTurn, prefetch });
+  turnsRef.current = { beginTurn, prefetch };
+
   // After every build: the clip for the new rest state and layers, the curl's colours, the announcement.
   useLayoutEffect(() => {
-    clipPages(state, layersRef.current);
-    paintCurl(curlRef.current, state, pointRef.current);
+    stackPages(state, layersRef.current, turnRef.current);
+    paintCurl(curlRef.current, state, pointRef.current, turnRef.current);
+    prefetch();
     if (announced.current !== null && announced.current !== index && liveRef.current) {
       liveRef.current.textContent = `第 ${index + 1} 页，共 ${count} 页`;
     }
@@ -222,10 +344,9 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     >
       {([0, 1] as const).map((n) => {
         const pg = pageIn(n);
-        const isCurrent = n === cur;
-        // The current page lies over the page underneath.
         return (
-          <div key={n} ref={layerRefs[n]} style={{ ...layer, zIndex: isCurrent ? 1 : 0 }}>
+          // The layers' order is set with their clip (stackPages), not here: during a turn it is not the current page's.
+          <div key={n} ref={layerRefs[n]} style={layer}>
             {pg && (
               <div
                 data-layer={pg.current ? 'current' : 'under'}

@@ -39,13 +39,13 @@ function fillShape(ctx: PaintContext, fl: Fill): void {
   ctx.fill('nonzero');
 }
 
-function clipWithin(ctx: PaintContext, path: PathData): void {
+export function clipWithin(ctx: PaintContext, path: PathData): void {
   ctx.beginPath();
   trace(ctx, path);
   ctx.clip('nonzero');
 }
 
-function clipWithout(ctx: PaintContext, path: PathData): void {
+export function clipWithout(ctx: PaintContext, path: PathData): void {
   ctx.beginPath();
   ctx.rect(-FAR, -FAR, 2 * FAR, 2 * FAR);
   trace(ctx, path);
@@ -91,6 +91,12 @@ export function drawFills(ctx: PaintContext, fills: Fill[]): void {
   ctx.restore();
 }
 
+/** Something drawn under the fills, in the painter's clip and transform. */
+export interface Beneath {
+  changes: Box | null;
+  draw(): void;
+}
+
 /**
  * Paints the back of the flap and the shadows above both pages. Only the area the previous and the
  * new figure touch is cleared and redrawn: a full-page gradient paint costs a frame on software raster.
@@ -112,11 +118,15 @@ export class _BookPainter {
     return paper !== this.lastPaper;
   }
 
-  paint(paper: PaperPoint, bgColor2: number, bgColor1: number, size: Size, force = false): void {
+  /**
+   * `beneath` is drawn first inside the cleared area (a page under the fills); `beneath.changes`
+   * bounds where it differs from the last frame's.
+   */
+  paint(paper: PaperPoint, bgColor2: number, bgColor1: number, size: Size, force = false, beneath?: Beneath): void {
     if (!force && !this.shouldRepaint(paper)) return;
     this.lastPaper = paper;
     const fills = painterFills(paper, bgColor2, bgColor1);
-    const box = fillsBox(fills, size);
+    const box = unionBox(fillsBox(fills, size), beneath?.changes ?? null);
     const page: Box = { x0: 0, y0: 0, x1: size.width, y1: size.height };
     const dirty = force ? page : unionBox(this.lastBox, box);
     this.lastBox = box;
@@ -141,6 +151,7 @@ export class _BookPainter {
     ctx.beginPath();
     ctx.rect(0, 0, size.width, size.height);
     ctx.clip();
+    beneath?.draw();
     drawFills(ctx, fills);
     ctx.restore();
   }

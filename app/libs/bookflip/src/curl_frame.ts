@@ -1,5 +1,6 @@
-import { _BookPainter, type PaintContext } from './book_painter';
+import { _BookPainter, type Beneath, clipWithin, clipWithout, type PaintContext } from './book_painter';
 import { PaperPoint, type Point, type Size } from './paper_point';
+import { drawPicture, type PagePicture, PictureCache, pictureArea, type PictureContext, type PictureOf } from './page_picture';
 
 /** Everything a frame of the curl is painted from; small enough to post to a worker every frame. */
 export interface CurlFrame {
@@ -8,15 +9,69 @@ export interface CurlFrame {
   paperSize: Size;
   bgColor2: number;
   bgColor1: number;
+  isNext: boolean;
+  /** A page the canvas draws itself under the fills (by its picture's key), or none. */
+  page: { key: string; of: PictureOf } | null;
+}
+
+/** Pictures both ends hold at most: the pages before and after the one being read, and one in hand. */
+export const PICTURES_KEPT = 3;
+
+/** A canvas the size of the curl's, to keep a page's picture on. */
+type Canvas = { getContext(kind: '2d'): unknown; width: number; height: number };
+export type CanvasFactory = (width: number, height: number) => Canvas | null;
+
+export interface CurlPainter {
+  paint(frame: CurlFrame): void;
+  /** Keeps a page's picture for the frames that name it (drawn at once, while the curl rests). */
+  picture(pic: PagePicture): void;
 }
 
 /** Paints frames with the painter, in the worker or here alike; new back colours repaint all it covers. */
-export function paintFrames(ctx: PaintContext, scale: number, size: Size): (frame: CurlFrame) => void {
+export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory): CurlPainter {
   const painter = new _BookPainter(ctx, scale);
-  let colors = '';
-  return (frame) => {
-    const now = `${frame.bgColor1},${frame.bgColor2}`;
-    painter.paint(new PaperPoint(frame.point, frame.paperSize), frame.bgColor2, frame.bgColor1, size, now !== colors);
-    colors = now;
+  const pictures = new PictureCache<Canvas>(PICTURES_KEPT);
+  const device = { w: Math.ceil(size.width * scale), h: Math.ceil(size.height * scale) };
+  let last = '';
+  return {
+    picture: (pic) => {
+      if (pictures.has(pic.key)) return;
+      const c = canvas?.(device.w, device.h);
+      const pc = c?.getContext('2d') as PictureContext | null | undefined;
+      // Without a canvas for it the key is still taken, so both ends stay in step; frames then draw no page.
+      if (c && pc) drawPicture(pc, pic, scale, size);
+      for (const old of pictures.add(pic.key, c ?? { getContext: () => null, width: 0, height: 0 })) {
+        // Let the backing store go now rather than at the next collection.
+        old.width = 0;
+        old.height = 0;
+      }
+    },
+    paint: (frame) => {
+      const now = `${frame.bgColor1},${frame.bgColor2},${frame.page?.key ?? ''},${frame.page?.of ?? ''}`;
+      const pp = new PaperPoint(frame.point, frame.paperSize);
+      const bitmap = frame.page ? pictures.get(frame.page.key) : undefined;
+      let beneath: Beneath | undefined;
+      if (frame.page && bitmap && bitmap.width > 0) {
+        const area = pictureArea(pp, frame.isNext, size, frame.page.of);
+        beneath = {
+          changes: area.changes,
+          draw: () => {
+            if (!area.clip) return;
+            const c = ctx as unknown as CanvasRenderingContext2D;
+            c.save();
+            if (area.clip !== 'page') {
+              if ('within' in area.clip) clipWithin(ctx, area.clip.within);
+              else clipWithout(ctx, area.clip.without);
+            }
+            // Device pixels onto device pixels: the picture is the canvas's own size.
+            c.setTransform(1, 0, 0, 1, 0, 0);
+            c.drawImage(bitmap as unknown as CanvasImageSource, 0, 0);
+            c.restore();
+          },
+        };
+      }
+      painter.paint(pp, frame.bgColor2, frame.bgColor1, size, now !== last, beneath);
+      last = now;
+    },
   };
 }

@@ -182,6 +182,11 @@ export function svgPath(path: PathData): string {
     .join('');
 }
 
+/** False for a region with NaN points, which no clip can draw. */
+export function drawableRegion(region: PathData): boolean {
+  return !region.some((s) => s.op !== 'Z' && Number.isNaN(s.x + s.y + (s.op === 'Q' ? s.cx + s.cy : 0)));
+}
+
 /** CSS `clip-path` value for a clip; the page minus R uses the even-odd rule on page + R. */
 export function clipCss(clip: Clip, size: Size): string {
   switch (clip.kind) {
@@ -191,9 +196,7 @@ export function clipCss(clip: Clip, size: Size): string {
       return 'inset(50%)';
     case 'minus': {
       // A region with NaN points cannot be drawn; keep the whole page rather than an invalid clip.
-      if (clip.region.some((s) => s.op !== 'Z' && Number.isNaN(s.x + s.y + (s.op === 'Q' ? s.cx + s.cy : 0)))) {
-        return 'none';
-      }
+      if (!drawableRegion(clip.region)) return 'none';
       return `path(evenodd, '${svgPath(rect(size.width, size.height))}${svgPath(clip.region)}')`;
     }
   }

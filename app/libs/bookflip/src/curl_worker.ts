@@ -1,14 +1,21 @@
-// Paints the curl off the main thread: each frame arrives as the few numbers it is built from.
+// Paints the curl off the main thread: each frame arrives as the few numbers it is built from, and
+// a page the curl uncovers arrives once as its picture.
 import type { PaintContext } from './book_painter';
-import { type CurlFrame, paintFrames } from './curl_frame';
+import { type CurlFrame, type CurlPainter, curlPainter } from './curl_frame';
+import type { PagePicture } from './page_picture';
 import type { Size } from './paper_point';
 
-export type CurlMessage = { type: 'init'; canvas: OffscreenCanvas; scale: number; size: Size } | { type: 'paint'; frame: CurlFrame };
+export type CurlMessage =
+  | { type: 'init'; canvas: OffscreenCanvas; scale: number; size: Size }
+  | { type: 'paint'; frame: CurlFrame }
+  | { type: 'picture'; picture: PagePicture };
 
-let paint: ((frame: CurlFrame) => void) | null = null;
+let painter: CurlPainter | null = null;
 
 self.onmessage = (e: MessageEvent<CurlMessage>) => {
   const m = e.data;
-  if (m.type === 'init') paint = paintFrames(m.canvas.getContext('2d') as unknown as PaintContext, m.scale, m.size);
-  else paint?.(m.frame);
+  if (m.type === 'init') {
+    painter = curlPainter(m.canvas.getContext('2d') as unknown as PaintContext, m.scale, m.size, (w, h) => new OffscreenCanvas(w, h));
+  } else if (m.type === 'picture') painter?.picture(m.picture);
+  else painter?.paint(m.frame);
 };

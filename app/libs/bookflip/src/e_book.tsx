@@ -3,7 +3,8 @@ import { debugLog, scheduler } from '../../../platform';
 import { ColorsUtil } from '../../../utils/Common';
 import { BookFlip } from './book_flip';
 import { _EBookState, LOADING_TEXT, type EBookProps } from './e_book.state';
-import { MyText } from './MyText';
+import { cellBoxes, drawnText, gridLayout, linePitch, measureCellText, MyText } from './MyText';
+import type { PageDrawing } from './page_picture';
 import { PAGE_PADDING } from './page_geometry';
 
 export { _EBookState, LOADING_TEXT } from './e_book.state';
@@ -13,6 +14,7 @@ export function EBook(props: EBookProps): JSX.Element {
   const [state] = useState(() => new _EBookState(props, scheduler(), debugLog));
   useSyncExternalStore(state.subscribe, () => state.version);
   const rootRef = useRef<HTMLDivElement>(null);
+  const cellTextRef = useRef<{ key: string; text: ReturnType<typeof measureCellText> } | null>(null);
 
   // Every commit: the book's "current input" is the last committed props.
   useLayoutEffect(() => {
@@ -33,6 +35,26 @@ export function EBook(props: EBookProps): JSX.Element {
       </div>
     </div>
   );
+
+  // The same page as colour and characters, for the curl's canvas (the cells placed as pageView places them).
+  const pageDrawing = (i: number): PageDrawing | null => {
+    if (i < 0 || i >= state.pageCount) return null;
+    const textWidth = width - 2 * PAGE_PADDING;
+    const style = state.pageStyle();
+    const root = rootRef.current;
+    if (!root) return null;
+    // Read from the DOM once per style: where layout puts a character in its cell.
+    const styleKey = `${style.fontSize},${style.spacing},${textWidth}`;
+    if (cellTextRef.current?.key !== styleKey) cellTextRef.current = { key: styleKey, text: measureCellText(root, style, textWidth) };
+    const { chars, boxes } = cellBoxes(state.pageText(i), textWidth, linePitch(textWidth, style.fontSize));
+    const dy = PAGE_PADDING + props.topInset;
+    for (let n = 0; n < boxes.length; n += 2) {
+      boxes[n] = boxes[n]! + PAGE_PADDING;
+      boxes[n + 1] = boxes[n + 1]! + dy;
+    }
+    const { fontSize } = drawnText(style, gridLayout(textWidth).scale);
+    return { background: state.pageColor, color: style.color, fontSize, ...cellTextRef.current.text, chars, boxes };
+  };
 
   if (!state.loaded) {
     return (
@@ -64,6 +86,7 @@ export function EBook(props: EBookProps): JSX.Element {
           return text === null ? null : pageView(text);
         }}
         onTurnBack={(i) => state.onTurnBack(i)}
+        pageDrawing={pageDrawing}
         onShown={(index, count) => {
           // The page-flip view turns pages without rebuilding the book; mirror its position here.
           rootRef.current?.setAttribute('data-page-index', String(index));
