@@ -111,6 +111,11 @@ export class _BookPainter {
     private readonly ctx: PaintContext,
     /** Backing-store pixels per page unit. */
     private readonly scale: number,
+    /**
+     * Every fill, or only the opaque back, or only the translucent shadows (a canvas each: the
+     * shadows over the back, each fill then clipped as it is defined).
+     */
+    private readonly part: 'all' | 'back' | 'shadows' = 'all',
   ) {}
 
   /** Repaints only when `paper` is a different figure object than the one painted last. */
@@ -125,7 +130,8 @@ export class _BookPainter {
   paint(paper: PaperPoint, bgColor2: number, bgColor1: number, size: Size, force = false, beneath?: Beneath): void {
     if (!force && !this.shouldRepaint(paper)) return;
     this.lastPaper = paper;
-    const fills = painterFills(paper, bgColor2, bgColor1);
+    const all = painterFills(paper, bgColor2, bgColor1);
+    const fills = this.part === 'all' ? all : all.filter((f) => (f.name === 'back') === (this.part === 'back'));
     const box = unionBox(fillsBox(fills, size), beneath?.changes ?? null);
     const page: Box = { x0: 0, y0: 0, x1: size.width, y1: size.height };
     const dirty = force ? page : unionBox(this.lastBox, box);

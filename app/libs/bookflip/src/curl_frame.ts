@@ -27,9 +27,14 @@ export interface CurlPainter {
   picture(pic: PagePicture): void;
 }
 
-/** Paints frames with the painter, in the worker or here alike; new back colours repaint all it covers. */
-export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory): CurlPainter {
-  const painter = new _BookPainter(ctx, scale);
+/**
+ * Paints frames with the painter, in the worker or here alike; new back colours repaint all it
+ * covers. With `shadows` (a context at one pixel per page unit over `ctx`) the translucent shadows
+ * go there, and `ctx` holds only what is opaque: the page under the curl and the back of the flap.
+ */
+export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory, shadows?: PaintContext): CurlPainter {
+  const painter = new _BookPainter(ctx, scale, shadows ? 'back' : 'all');
+  const shade = shadows ? new _BookPainter(shadows, 1, 'shadows') : null;
   const pictures = new PictureCache<Canvas>(PICTURES_KEPT);
   const device = { w: Math.ceil(size.width * scale), h: Math.ceil(size.height * scale) };
   let last = '';
@@ -71,6 +76,7 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
         };
       }
       painter.paint(pp, frame.bgColor2, frame.bgColor1, size, now !== last, beneath);
+      shade?.paint(pp, frame.bgColor2, frame.bgColor1, size, now !== last);
       last = now;
     },
   };

@@ -128,6 +128,12 @@ export function recordingContext(deviceScale = 1) {
       painted.push({ clips: [...clips], shape: { polys: path, rule }, stops });
     },
     clearRect: (...a: number[]) => rec('clearRect', a),
+    // A picture drawn at the origin covers the canvas; recorded as an opaque fill named "picture".
+    drawImage: (_img: unknown, x: number, y: number) => {
+      rec('drawImage', [x, y]);
+      const far = 1e6;
+      painted.push({ clips: [...clips], shape: { polys: [[pt(x, y), pt(far, y), pt(far, far), pt(x, far)]], rule: 'nonzero' }, stops: ['picture'] });
+    },
     createLinearGradient: (...a: number[]) => {
       rec('gradient', a);
       const g = { stops: [] as string[], addColorStop: (_o: number, c: string) => g.stops.push(c) };

@@ -1,0 +1,172 @@
+import { describe, expect, test } from 'vitest';
+import { curlPainter, type CurlFrame } from './curl_frame';
+import { curlRegion, fillsBox, painterFills, pathBox, unionBox, type Box } from './curl_paths';
+import { cellBoxes, cellsMarkup } from './MyText';
+import { drawPicture, type PagePicture, PictureCache, type PictureContext, PictureKeys, type PictureOf } from './page_picture';
+import { PaperPoint, type Point } from './paper_point';
+import { inside, recordingContext } from './test_raster';
+
+const size = { width: 400, height: 600 };
+const BACK2 = 0xffd7d7d7;
+const BACK1 = 0xfff0f0f0;
+
+const picture = (over: Partial<PagePicture> = {}): PagePicture => ({
+  key: 'p1', background: 0xfffafafa, color: 0xff444444, fontSize: 16.875, fontFamily: '"Noto Sans CJK SC", sans-serif',
+  lang: 'zh-CN', baseline: 16, chars: '春 天', boxes: [16.93, 16.875, 37.18, 16.875, 57.43, 49.5], ...over,
+});
+
+/** A painter over a recording context whose pictures are recorded too. */
+function setUp(scale = 2) {
+  const rec = recordingContext(scale);
+  const drawn: string[][] = [];
+  const painter = curlPainter(rec.ctx, scale, size, () => {
+    const calls: string[] = [];
+    drawn.push(calls);
+    const ctx = {
+      setTransform: () => undefined,
+      fillRect: (...a: number[]) => calls.push(`fillRect ${a.join(',')}`),
+      fillText: (t: string, x: number, y: number) => calls.push(`${t} ${x},${y}`),
+      fillStyle: '', font: '', textBaseline: '', lang: '',
+    };
+    return { width: 800, height: 1200, getContext: () => ctx };
+  });
+  const frame = (a: Point, page: { key: string; of: PictureOf } | null, isNext = true): CurlFrame =>
+    ({ point: a, paperSize: size, bgColor2: BACK2, bgColor1: BACK1, isNext, page });
+  return { rec, drawn, painter, frame };
+}
+
+/** What shows at q: fills under the last opaque one are hidden by it. */
+function visibleAt(rec: ReturnType<typeof recordingContext>, q: Point): string[] {
+  const stops = rec.at(q).map((f) => f.stops.join('→'));
+  let from = 0;
+  stops.forEach((s, n) => {
+    if (!s.includes('rgba')) from = n;
+  });
+  return stops.slice(from);
+}
+
+describe('the page the curl canvas draws', () => {
+  test('a picture is the page colour over the whole page and each character but spaces at its box, on the DOM baseline', () => {
+    const calls: string[] = [];
+    const ctx = {
+      setTransform: (...a: number[]) => calls.push(`transform ${a[0]}`),
+      fillRect: (...a: number[]) => calls.push(`fillRect ${a.join(',')} ${ctx.fillStyle}`),
+      fillText: (t: string, x: number, y: number) => calls.push(`${t} ${x},${y} ${ctx.fillStyle} ${ctx.font}`),
+      fillStyle: '', font: '', textBaseline: 'top' as CanvasTextBaseline, lang: 'inherit',
+    };
+    drawPicture(ctx as unknown as PictureContext, picture(), 3, size);
+    const font = '16.875px "Noto Sans CJK SC", sans-serif';
+    expect(calls).toEqual([
+      'transform 3',
+      'fillRect 0,0,400,600 rgb(250, 250, 250)',
+      // Down the page a box's text stands at whole CSS pixels, across at any fraction.
+      `春 16.93,33 rgb(68, 68, 68) ${font}`,
+      `天 57.43,66 rgb(68, 68, 68) ${font}`,
+      'transform 1',
+    ]);
+    expect(ctx.textBaseline).toBe('alphabetic');
+    expect(ctx.lang).toBe('zh-CN');
+  });
+
+  test('the boxes are the ones the DOM page places its cells in', () => {
+    const text = '春天来了，\n小河边的柳树发芽了。我和同学们在河边放风筝 ab';
+    const { chars, boxes } = cellBoxes(text, 360, 33);
+    const spans = [...cellsMarkup(text, 360, 33).html.matchAll(/left:([\d.]+)px;top:([\d.]+)px[^>]*>([^<]*)</g)];
+    expect(spans.map((m) => m[3]).join('')).toBe(chars);
+    expect(spans.flatMap((m) => [Number(m[1]), Number(m[2])])).toEqual(boxes);
+  });
+
+  // Forward: the page under shows inside R; backward: the page coming back shows outside R.
+  test.each([
+    { name: 'a forward drag', a: { x: 100, y: 400 }, of: 'under' as const, isNext: true },
+    { name: 'near the corner', a: { x: 350, y: 550 }, of: 'under' as const, isNext: true },
+    { name: 'a backward turn starting', a: { x: -200, y: 500 }, of: 'current' as const, isNext: false },
+    { name: 'a backward turn half way', a: { x: 150, y: 520 }, of: 'current' as const, isNext: false },
+  ])('$name: the picture shows exactly where its page does, under the fills', ({ a, of, isNext }) => {
+    const { rec, painter, frame } = setUp();
+    painter.picture(picture());
+    painter.paint(frame(a, { key: 'p1', of }, isNext));
+    const pp = new PaperPoint(a, size);
+    const R = curlRegion(pp);
+    let shown = 0;
+    for (let x = 3; x < 400; x += 9) {
+      for (let y = 3; y < 600; y += 9) {
+        const q = { x, y };
+        const stops = rec.at(q).map((f) => f.stops.join('→'));
+        const expected = of === 'under' ? inside(R, q) : !inside(R, q);
+        expect(stops.includes('picture'), `at ${x},${y}`).toBe(expected);
+        // Nothing is painted under the picture: it is the page itself.
+        if (expected) expect(stops[0]).toBe('picture');
+        if (expected) shown++;
+      }
+    }
+    expect(shown).toBeGreaterThan(2);
+    // The back of the flap still lies over the page under it.
+    const back = painterFills(pp, BACK2, BACK1).find((f) => f.name === 'back')!;
+    const onBack = { x: (pp.a.x + pp.d.x + pp.i.x) / 3, y: (pp.a.y + pp.d.y + pp.i.y) / 3 };
+    const onPage = onBack.x > 0 && onBack.x < size.width && onBack.y > 0 && onBack.y < size.height;
+    if (onPage && inside(back.shape, onBack) && inside(R, onBack)) expect(visibleAt(rec, onBack)).toEqual(['rgb(215, 215, 215)→rgb(240, 240, 240)']);
+  });
+
+  test.each([
+    { name: 'the end of a forward turn: the page under everywhere', a: { x: -400, y: 600 }, of: 'under' as const, isNext: true, whole: true },
+    { name: 'a forward drag let go: the current page everywhere', a: { x: 400, y: 600 }, of: 'under' as const, isNext: false, whole: false },
+    { name: 'the end of a backward turn: the page come back everywhere', a: { x: 400, y: 600 }, of: 'current' as const, isNext: false, whole: true },
+  ])('$name', ({ a, of, isNext, whole }) => {
+    const { rec, painter, frame } = setUp();
+    painter.picture(picture());
+    painter.paint(frame(a, { key: 'p1', of }, isNext));
+    for (const q of [{ x: 5, y: 5 }, { x: 200, y: 300 }, { x: 395, y: 595 }]) expect(visibleAt(rec, q)).toEqual(whole ? ['picture'] : []);
+  });
+
+  test('a frame clears what the picture covered in the last frame and covers in this one', () => {
+    const { rec, painter, frame } = setUp(2);
+    painter.picture(picture());
+    const a1 = { x: 300, y: 500 };
+    const a2 = { x: 120, y: 420 };
+    painter.paint(frame(a1, { key: 'p1', of: 'under' }));
+    rec.calls.length = 0;
+    painter.paint(frame(a2, { key: 'p1', of: 'under' }));
+    const [x, y, w, h] = rec.calls.find((c) => c.startsWith('clearRect'))!.slice(10, -1).split(',').map(Number);
+    const need = [a1, a2].map((a) => new PaperPoint(a, size)).reduce<Box | null>(
+      (box, pp) => unionBox(unionBox(box, pathBox(curlRegion(pp))), fillsBox(painterFills(pp, BACK2, BACK1), size)), null)!;
+    expect(x).toBeLessThanOrEqual(Math.max(0, need.x0 * 2));
+    expect(y).toBeLessThanOrEqual(Math.max(0, need.y0 * 2));
+    expect(x! + w!).toBeGreaterThanOrEqual(Math.min(800, need.x1 * 2));
+    expect(y! + h!).toBeGreaterThanOrEqual(Math.min(1200, need.y1 * 2));
+  });
+
+  test('a picture is drawn once when it arrives; a frame naming an unknown picture draws no page', () => {
+    const { rec, drawn, painter, frame } = setUp();
+    painter.picture(picture());
+    painter.picture(picture());
+    expect(drawn.length).toBe(1);
+    expect(drawn[0]!.filter((c) => !c.startsWith('fillRect'))).toEqual(['春 16.93,33', '天 57.43,66']);
+    painter.paint(frame({ x: 100, y: 400 }, { key: 'p2', of: 'under' }));
+    expect(rec.painted.some((f) => f.stops[0] === 'picture')).toBe(false);
+    expect(rec.painted.length).toBeGreaterThan(0);
+  });
+});
+
+describe('keeping pictures in step', () => {
+  test('the oldest picture goes first; one already held keeps its place', () => {
+    const cache = new PictureCache<string>(3);
+    expect(['a', 'b', 'c'].flatMap((k) => cache.add(k, k.toUpperCase()))).toEqual([]);
+    expect(cache.add('a', 'again')).toEqual([]);
+    expect(cache.get('a')).toBe('A');
+    expect(cache.add('d', 'D')).toEqual(['A']);
+    expect(['a', 'b', 'c', 'd'].map((k) => cache.has(k))).toEqual([false, true, true, true]);
+  });
+
+  test('the same drawing has the same key; another drawing, or one forgotten and seen again, a new one', () => {
+    const keys = new PictureKeys(2);
+    const { key: _k, ...one } = picture();
+    const k1 = keys.keyOf(one);
+    expect(keys.keyOf({ ...one, boxes: [...one.boxes] })).toBe(k1);
+    const others = [{ ...one, chars: '秋 天' }, { ...one, background: 0xff101010 }, { ...one, baseline: 17 }, { ...one, boxes: [0, 0, 1, 1, 2, 2] }];
+    const seen = new Set([k1, ...others.map((o) => keys.keyOf(o))]);
+    expect(seen.size).toBe(5);
+    const again = keys.keyOf(one);
+    expect(seen.has(again)).toBe(false);
+  });
+});
