@@ -409,3 +409,24 @@ describe('back colours', () => {
     expect(redraws()).toBe(1);
   });
 });
+
+describe('_BookFlipState: the end of a turn', () => {
+  type S = ReturnType<typeof setup>;
+  test.each([
+    { name: 'a forward drag', from: 0, run: (s: S) => s.drag({ x: 390, y: 590 }, { x: 100, y: 500 }), index: 1 },
+    { name: 'a forward drag let go early', from: 0, run: (s: S) => s.drag({ x: 390, y: 590 }, { x: 350, y: 580 }), index: 0 },
+    { name: 'a backward drag', from: 2, run: (s: S) => s.drag({ x: 50, y: 500 }, { x: 150, y: 500 }), index: 1 },
+    { name: 'next()', from: 0, run: (s: S) => s.state.next(), index: 1 },
+  ])('$name: settled is told once, when the animation is over and the page index is final', ({ from, run, index }) => {
+    const s = setup({ pageIndex: from });
+    const seen: { index: number; animating: boolean }[] = [];
+    s.state.onSettled(() => seen.push({ index: s.controller.pageIndex, animating: s.state.isAnimating }));
+    run(s);
+    s.sched.advance(300, { frames: true });
+    expect(seen).toEqual([]);
+    turn(s.sched);
+    expect(seen).toEqual([{ index, animating: false }]);
+    s.sched.advance(1000, { frames: true });
+    expect(seen.length).toBe(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { _BookPainter, type Beneath, clipWithin, clipWithout, type PaintContext } from './book_painter';
+import { type Box, unionBox } from './curl_paths';
 import { PaperPoint, type Point, type Size } from './paper_point';
 import { drawPicture, type PagePicture, PictureCache, pictureArea, type PictureContext, type PictureOf } from './page_picture';
 
@@ -37,7 +38,9 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
   const shade = shadows ? new _BookPainter(shadows, 1, 'shadows') : null;
   const pictures = new PictureCache<Canvas>(PICTURES_KEPT);
   const device = { w: Math.ceil(size.width * scale), h: Math.ceil(size.height * scale) };
-  let last = '';
+  let colors = '';
+  let page = '';
+  let lastCovers: Box | null = null;
   return {
     picture: (pic) => {
       if (pictures.has(pic.key)) return;
@@ -52,16 +55,20 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
       }
     },
     paint: (frame) => {
-      const now = `${frame.bgColor1},${frame.bgColor2},${frame.page?.key ?? ''},${frame.page?.of ?? ''}`;
+      const nowColors = `${frame.bgColor1},${frame.bgColor2}`;
+      const nowPage = frame.page ? `${frame.page.key},${frame.page.of}` : '';
       const pp = new PaperPoint(frame.point, frame.paperSize);
       const bitmap = frame.page ? pictures.get(frame.page.key) : undefined;
+      const area = frame.page && bitmap && bitmap.width > 0 ? pictureArea(pp, frame.isNext, size, frame.page.of) : null;
+      // Another page, or none: what the last one covered changes too (not the whole canvas).
+      const covers = area?.covers ?? null;
+      const swapped = nowPage !== page ? unionBox(lastCovers, covers) : null;
       let beneath: Beneath | undefined;
-      if (frame.page && bitmap && bitmap.width > 0) {
-        const area = pictureArea(pp, frame.isNext, size, frame.page.of);
+      if (area || swapped) {
         beneath = {
-          changes: area.changes,
+          changes: unionBox(area?.changes ?? null, swapped),
           draw: () => {
-            if (!area.clip) return;
+            if (!area?.clip || !bitmap) return;
             const c = ctx as unknown as CanvasRenderingContext2D;
             c.save();
             if (area.clip !== 'page') {
@@ -75,9 +82,11 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
           },
         };
       }
-      painter.paint(pp, frame.bgColor2, frame.bgColor1, size, now !== last, beneath);
-      shade?.paint(pp, frame.bgColor2, frame.bgColor1, size, now !== last);
-      last = now;
+      painter.paint(pp, frame.bgColor2, frame.bgColor1, size, nowColors !== colors, beneath);
+      shade?.paint(pp, frame.bgColor2, frame.bgColor1, size, nowColors !== colors);
+      colors = nowColors;
+      page = nowPage;
+      lastCovers = covers;
     },
   };
 }

@@ -89,20 +89,21 @@ export function drawPicture(ctx: PictureContext, pic: PagePicture, scale: number
  * Where the picture shows for one figure: the page under the current one shows where the current
  * page is lifted (R, or all of it once the current page has gone), the current page where it lies
  * flat. `changes` bounds what differs from any other figure with the same picture (R's box; the
- * whole page when the picture covers it all) — outside it the picture stays as it was.
+ * whole page when the picture covers it all) — outside it the picture stays as it was; `covers`
+ * bounds all the picture covers.
  */
 export function pictureArea(pp: PaperPoint, isNext: boolean, size: Size, of: PictureOf):
-  { clip: { within: PathData } | { without: PathData } | 'page' | null; changes: Box | null } {
+  { clip: { within: PathData } | { without: PathData } | 'page' | null; changes: Box | null; covers: Box | null } {
   const page: Box = { x0: 0, y0: 0, x1: size.width, y1: size.height };
   const c: Clip = currentPaperClip(pp, isNext, size);
   const lifted = c.kind === 'minus' && !drawableRegion(c.region) ? ({ kind: 'full' } as Clip) : c;
   if (lifted.kind === 'minus') {
     const changes = intersectBox(pathBox(lifted.region), page);
-    return { clip: of === 'under' ? { within: lifted.region } : { without: lifted.region }, changes };
+    return of === 'under' ? { clip: { within: lifted.region }, changes, covers: changes } : { clip: { without: lifted.region }, changes, covers: page };
   }
   // Nothing of the current page shows, or all of it.
   const whole = (lifted.kind === 'empty') === (of === 'under');
-  return { clip: whole ? 'page' : null, changes: whole ? page : null };
+  return { clip: whole ? 'page' : null, changes: whole ? page : null, covers: whole ? page : null };
 }
 
 /** A few pictures by key, the oldest dropped first; both ends of a worker keep the same one in step. */
