@@ -33,8 +33,9 @@ export interface BookFlipProps {
 }
 
 /**
- * Backing-store pixels per CSS pixel of the curl canvas, whatever the screen density: the curl is
- * soft gradients, and one pixel per CSS pixel rasterises in a ninth of the time of 3×.
+ * Backing-store pixels per CSS pixel of the curl canvas when it draws no page (on the main thread,
+ * or for a book without page drawings), whatever the screen density: the curl is soft gradients,
+ * and one pixel per CSS pixel rasterises in a ninth of the time of 3×.
  */
 export const CURL_CANVAS_SCALE = 1;
 
