@@ -32,10 +32,10 @@ function setGradient(ctx: PaintContext, fl: Fill): boolean {
   return true;
 }
 
-function fillShape(ctx: PaintContext, fl: Fill): void {
+function fillShape(ctx: PaintContext, fl: Fill, path: PathData = fl.shape): void {
   if (!setGradient(ctx, fl)) return;
   ctx.beginPath();
-  trace(ctx, fl.shape);
+  trace(ctx, path);
   ctx.fill('nonzero');
 }
 
@@ -54,6 +54,10 @@ export function clipWithout(ctx: PaintContext, path: PathData): void {
 
 /** Draws one fill as it is defined: clipped to each `within` and to the complement of each `without`. */
 function drawFill(ctx: PaintContext, fl: Fill): void {
+  if (fl.outline) {
+    fillShape(ctx, fl, fl.outline);
+    return;
+  }
   ctx.save();
   for (const w of fl.within) clipWithin(ctx, w);
   for (const w of fl.without) clipWithout(ctx, w);
@@ -68,7 +72,8 @@ const opaque = (argb: number) => argb >>> 24 === 0xff;
  * area on the software rasteriser. The edge shadows lie outside R and the back and the fold
  * shadow inside it, so their relative order does not matter; both edge shadows share one clip
  * (outside R). Inside R the fold shadow is painted before the back instead of around it: the back
- * is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly.
+ * is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly. The back needs no clip of its
+ * own: its outline is R ∩ B0 already.
  */
 export function drawFills(ctx: PaintContext, fills: Fill[]): void {
   const [t1, t2, back, s1, s2, fold] = fills;
@@ -82,8 +87,9 @@ export function drawFills(ctx: PaintContext, fills: Fill[]): void {
   ctx.save();
   clipWithin(ctx, R);
   fillShape(ctx, fold);
-  fillShape(ctx, back);
+  if (!back.outline) fillShape(ctx, back);
   ctx.restore();
+  if (back.outline) fillShape(ctx, back, back.outline);
   ctx.save();
   clipWithout(ctx, R);
   fillShape(ctx, s1);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
-  type Fill, clipCss, curlRegion, currentPaperClip, CurrentPaperClipPath, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
-  TRANSPARENT,
+  type Fill, backOutline, clipCss, curlRegion, currentPaperClip, CurrentPaperClipPath, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
+  polygon, TRANSPARENT,
 } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
 import { inside } from './test_raster';
@@ -137,5 +137,29 @@ describe('the painter along a forward turn', () => {
     expect(at(0.5).length).toBe(6);
     expect(at(0.98).length).toBe(6);
     expect(at(1)).toEqual([]);
+  });
+});
+
+describe('the back of the flap as one path', () => {
+  test.each([
+    { x: 100, y: 400 }, { x: 50, y: 100 }, { x: 350, y: 550 }, { x: 200, y: 599 }, { x: -150, y: 580 }, { x: -200, y: 500 }, { x: 300, y: 300 },
+  ])('a at %o: the outline holds exactly the points of the triangle d, a, i that lie in R', (a) => {
+    const pp = new PaperPoint(a, size);
+    const R = curlRegion(pp);
+    const B0 = polygon(pp.d, pp.a, pp.i);
+    const outline = backOutline(pp);
+    let inB = 0;
+    let wrong = 0;
+    for (let x = -400; x < 400; x += 3) {
+      for (let y = 1; y < 600; y += 3) {
+        const q = { x, y };
+        const want = inside(B0, q) && inside(R, q);
+        if (want) inB++;
+        if (want !== inside(outline, q)) wrong++;
+      }
+    }
+    expect(inB).toBeGreaterThan(50);
+    // Points on the edge itself may fall either way once curves are flattened.
+    expect(wrong).toBeLessThanOrEqual(inB / 500);
   });
 });

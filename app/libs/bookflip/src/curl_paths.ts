@@ -22,6 +22,8 @@ export interface Fill {
   within: PathData[];
   without: PathData[];
   gradient: LinearGradient;
+  /** The same region as one path, to fill without clips (an anti-aliased clip costs a mask over its area). */
+  outline?: PathData;
 }
 
 export const SHADOW_LIGHT = 0x1f000000;
@@ -76,6 +78,17 @@ export class CurrentPaperClipPath {
 }
 
 /**
+ * R ∩ B0 as one path: d and i are the middles (t = ½) of R's two curves, so the halves from d to b
+ * and from k to i are quadratic curves of their own (control points halfway between e and b, h and
+ * k); with the edges b–a–k and the line i–d they bound exactly what of the triangle d, a, i lies in R.
+ */
+export function backOutline(pp: PaperPoint): PathData {
+  const { a, b, d, e, h, i, k } = pp;
+  const half = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
+  return [M(d), Q(half(e, b), b), L(a), L(k), Q(half(h, k), i), Z];
+}
+
+/**
  * The painter's fills, in drawing order, or none for the degenerate figures (corner at rest,
  * corner on the bottom edge, no end point for the bottom curve).
  */
@@ -100,7 +113,7 @@ export function painterFills(pp: PaperPoint, bgColor2: number, bgColor1: number)
     { name: 'cornerShadowP2', shape: polygon(a, X, p2), within: [], without: [], gradient: toP2 },
     { name: 'cornerShadowP', shape: polygon(a, X, p), within: [], without: [], gradient: toP },
     // B = R ∩ B0: the visible back of the flap, darker at the fold, lighter at the corner.
-    { name: 'back', shape: B0, within: [R], without: [], gradient: { from: Y, to: a, colors: [bgColor2, bgColor1] } },
+    { name: 'back', shape: B0, within: [R], without: [], gradient: { from: Y, to: a, colors: [bgColor2, bgColor1] }, outline: backOutline(pp) },
     // The edge shadows fall on the current page only.
     { name: 'bottomShadow', shape: S1, within: [], without: [R], gradient: toP },
     { name: 'rightShadow', shape: S2, within: [], without: [R], gradient: toP2 },
