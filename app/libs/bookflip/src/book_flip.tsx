@@ -171,7 +171,6 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   useSyncExternalStore(state.subscribe, () => state.version);
   const layersRef = useRef<(HTMLDivElement | null)[]>([null, null]);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const shadowsRef = useRef<HTMLCanvasElement>(null);
   const [layerRefs] = useState(() => [0, 1].map((n) => (el: HTMLDivElement | null) => void (layersRef.current[n] = el)));
   const curlRef = useRef<CurlSlot | null>(null);
   const turnRef = useRef<Turn | null>(null);
@@ -210,10 +209,9 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     if (curlRef.current) window.clearTimeout(curlRef.current.disposeTimer);
     else {
       const canvas = canvasRef.current;
-      const shadows = shadowsRef.current;
       // Pages drawn by the canvas must be as sharp as the DOM's: the canvas then has the screen's density.
       const scale = drawingRef.current ? window.devicePixelRatio || 1 : CURL_CANVAS_SCALE;
-      const surface = canvas && shadows && createCurlSurface(canvas, shadows, size, scale);
+      const surface = canvas && createCurlSurface(canvas, size, scale);
       if (surface) curlRef.current = { surface, disposeTimer: 0, last: '' };
     }
     const apply = (at: Point) => {
@@ -368,7 +366,6 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         );
       })}
       <canvas ref={canvasRef} aria-hidden="true" style={{ ...overlay, zIndex: 2 }} />
-      <canvas ref={shadowsRef} aria-hidden="true" style={{ ...overlay, zIndex: 3 }} />
       <div ref={liveRef} aria-live="polite" style={hidden} />
     </div>
   );

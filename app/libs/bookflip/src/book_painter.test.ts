@@ -126,23 +126,3 @@ describe('_BookPainter', () => {
     expect(rec.calls.filter((c) => c.startsWith('gradient(')).every((c) => !/NaN|Infinity/.test(c))).toBe(true);
   });
 });
-
-describe('_BookPainter in two parts', () => {
-  test.each(figures)('$name: the back on one canvas and the shadows on one over it show what one painter does', ({ a }) => {
-    const pp = new PaperPoint(a, size);
-    const fills = painterFills(pp, BACK2, BACK1);
-    // Both parts record into one context, the shadows' canvas last: what the two layers show together.
-    const rec = recordingContext(3);
-    new _BookPainter(rec.ctx, 3, 'back').paint(pp, BACK2, BACK1, size);
-    const backOnly = rec.painted.length;
-    new _BookPainter(rec.ctx, 3, 'shadows').paint(pp, BACK2, BACK1, size);
-    expect(backOnly).toBe(1);
-    expect(rec.painted.length).toBe(6);
-    for (let x = 3; x < 400; x += 9) {
-      for (let y = 3; y < 600; y += 9) {
-        const q = { x, y };
-        expect(visible(rec.at(q).map((f) => f.stops.join('→'))), `at ${x},${y}`).toEqual(visible(byDefinition(fills, q)));
-      }
-    }
-  });
-});

@@ -68,39 +68,56 @@ function drawFill(ctx: PaintContext, fl: Fill): void {
 const opaque = (argb: number) => argb >>> 24 === 0xff;
 
 /**
- * The fills in fewer clips, with the same pixels: every anti-aliased clip costs a mask over its
- * area on the software rasteriser. The edge shadows lie outside R and the back and the fold
- * shadow inside it, so their relative order does not matter; both edge shadows share one clip
- * (outside R). Inside R the fold shadow is painted before the back instead of around it: the back
- * is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly. The back needs no clip of its
- * own: its outline is R ∩ B0 already.
+ * The fills (all six or some of them) in fewer clips, with the same pixels: every anti-aliased clip
+ * costs a mask over its area on the software rasteriser. The edge shadows lie outside R and the
+ * back and the fold shadow inside it, so their relative order does not matter; both edge shadows
+ * share one clip (outside R). Inside R the fold shadow is painted before the back instead of around
+ * it: the back is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly. The back needs
+ * no clip of its own: its outline is R ∩ B0 already. `insideR` is drawn first in R's clip (a page
+ * under the fills shares the mask).
  */
-export function drawFills(ctx: PaintContext, fills: Fill[]): void {
-  const [t1, t2, back, s1, s2, fold] = fills;
-  if (!t1 || !t2 || !back || !s1 || !s2 || !fold || !opaque(back.gradient.colors[0]) || !opaque(back.gradient.colors[1])) {
+export function drawFills(ctx: PaintContext, fills: Fill[], insideR?: () => void): void {
+  const by = (name: Fill['name']) => fills.find((f) => f.name === name);
+  const back = by('back');
+  const fold = by('foldShadow');
+  const R = back?.within[0] ?? fold?.within[0] ?? by('bottomShadow')?.without[0];
+  const solidBack = !back || (opaque(back.gradient.colors[0]) && opaque(back.gradient.colors[1]));
+  // The fold shadow without the back over it must keep its own clip (it is defined outside B0).
+  if (!R || !solidBack || (fold && !back)) {
+    if (insideR && R) {
+      ctx.save();
+      clipWithin(ctx, R);
+      insideR();
+      ctx.restore();
+    }
     for (const fl of fills) drawFill(ctx, fl);
     return;
   }
-  const R = back.within[0]!;
-  fillShape(ctx, t1);
-  fillShape(ctx, t2);
-  ctx.save();
-  clipWithin(ctx, R);
-  fillShape(ctx, fold);
-  if (!back.outline) fillShape(ctx, back);
-  ctx.restore();
-  if (back.outline) fillShape(ctx, back, back.outline);
-  ctx.save();
-  clipWithout(ctx, R);
-  fillShape(ctx, s1);
-  fillShape(ctx, s2);
-  ctx.restore();
+  for (const fl of [by('cornerShadowP2'), by('cornerShadowP')]) if (fl) fillShape(ctx, fl);
+  if (insideR || fold || (back && !back.outline)) {
+    ctx.save();
+    clipWithin(ctx, R);
+    insideR?.();
+    if (fold) fillShape(ctx, fold);
+    if (back && !back.outline) fillShape(ctx, back);
+    ctx.restore();
+  }
+  if (back?.outline) fillShape(ctx, back, back.outline);
+  const edges = [by('bottomShadow'), by('rightShadow')].filter((f): f is Fill => f !== undefined);
+  if (edges.length) {
+    ctx.save();
+    clipWithout(ctx, R);
+    for (const fl of edges) fillShape(ctx, fl);
+    ctx.restore();
+  }
 }
 
 /** Something drawn under the fills, in the painter's clip and transform. */
 export interface Beneath {
   changes: Box | null;
   draw(): void;
+  /** Drawn in R's clip (`region`), under the fills there. */
+  insideR?: { region: PathData; draw(): void };
 }
 
 /**
@@ -117,11 +134,6 @@ export class _BookPainter {
     private readonly ctx: PaintContext,
     /** Backing-store pixels per page unit. */
     private readonly scale: number,
-    /**
-     * Every fill, or only the opaque back, or only the translucent shadows (a canvas each: the
-     * shadows over the back, each fill then clipped as it is defined).
-     */
-    private readonly part: 'all' | 'back' | 'shadows' = 'all',
   ) {}
 
   /** Repaints only when `paper` is a different figure object than the one painted last. */
@@ -136,8 +148,7 @@ export class _BookPainter {
   paint(paper: PaperPoint, bgColor2: number, bgColor1: number, size: Size, force = false, beneath?: Beneath): void {
     if (!force && !this.shouldRepaint(paper)) return;
     this.lastPaper = paper;
-    const all = painterFills(paper, bgColor2, bgColor1);
-    const fills = this.part === 'all' ? all : all.filter((f) => (f.name === 'back') === (this.part === 'back'));
+    const fills = painterFills(paper, bgColor2, bgColor1);
     const box = unionBox(fillsBox(fills, size), beneath?.changes ?? null);
     const page: Box = { x0: 0, y0: 0, x1: size.width, y1: size.height };
     const dirty = force ? page : unionBox(this.lastBox, box);
@@ -164,7 +175,15 @@ export class _BookPainter {
     ctx.rect(0, 0, size.width, size.height);
     ctx.clip();
     beneath?.draw();
-    drawFills(ctx, fills);
+    const inR = beneath?.insideR;
+    if (inR && !fills.some((f) => f.name === 'back' || f.name === 'foldShadow')) {
+      // No fill to share R's clip with: the page takes its own.
+      ctx.save();
+      clipWithin(ctx, inR.region);
+      inR.draw();
+      ctx.restore();
+      drawFills(ctx, fills);
+    } else drawFills(ctx, fills, inR?.draw);
     ctx.restore();
   }
 }

@@ -1,4 +1,4 @@
-import { _BookPainter, type Beneath, clipWithin, clipWithout, type PaintContext } from './book_painter';
+import { _BookPainter, type Beneath, clipWithout, type PaintContext } from './book_painter';
 import { type Box, unionBox } from './curl_paths';
 import { PaperPoint, type Point, type Size } from './paper_point';
 import { drawPicture, type PagePicture, PictureCache, pictureArea, type PictureContext, type PictureOf } from './page_picture';
@@ -30,12 +30,11 @@ export interface CurlPainter {
 
 /**
  * Paints frames with the painter, in the worker or here alike; new back colours repaint all it
- * covers. With `shadows` (a context at one pixel per page unit over `ctx`) the translucent shadows
- * go there, and `ctx` holds only what is opaque: the page under the curl and the back of the flap.
+ * covers. A page picture is drawn under the fills, inside R's clip with the fold shadow when it is
+ * the page under the curl: one canvas, so no frame shows the page without the flap over it.
  */
-export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory, shadows?: PaintContext): CurlPainter {
-  const painter = new _BookPainter(ctx, scale, shadows ? 'back' : 'all');
-  const shade = shadows ? new _BookPainter(shadows, 1, 'shadows') : null;
+export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory): CurlPainter {
+  const painter = new _BookPainter(ctx, scale);
   const pictures = new PictureCache<Canvas>(PICTURES_KEPT);
   const device = { w: Math.ceil(size.width * scale), h: Math.ceil(size.height * scale) };
   let colors = '';
@@ -63,27 +62,31 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
       // Another page, or none: what the last one covered changes too (not the whole canvas).
       const covers = area?.covers ?? null;
       const swapped = nowPage !== page ? unionBox(lastCovers, covers) : null;
+      const c = ctx as unknown as CanvasRenderingContext2D;
+      const blit = () => {
+        // Device pixels onto device pixels: the picture is the canvas's own size.
+        c.save();
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        c.drawImage(bitmap as unknown as CanvasImageSource, 0, 0);
+        c.restore();
+      };
+      const clip = bitmap ? area?.clip : null;
       let beneath: Beneath | undefined;
       if (area || swapped) {
         beneath = {
           changes: unionBox(area?.changes ?? null, swapped),
+          // The page under the curl shares R's clip with the fills inside R.
+          insideR: clip && clip !== 'page' && 'within' in clip ? { region: clip.within, draw: blit } : undefined,
           draw: () => {
-            if (!area?.clip || !bitmap) return;
-            const c = ctx as unknown as CanvasRenderingContext2D;
+            if (!clip || (clip !== 'page' && 'within' in clip)) return;
             c.save();
-            if (area.clip !== 'page') {
-              if ('within' in area.clip) clipWithin(ctx, area.clip.within);
-              else clipWithout(ctx, area.clip.without);
-            }
-            // Device pixels onto device pixels: the picture is the canvas's own size.
-            c.setTransform(1, 0, 0, 1, 0, 0);
-            c.drawImage(bitmap as unknown as CanvasImageSource, 0, 0);
+            if (clip !== 'page') clipWithout(ctx, clip.without);
+            blit();
             c.restore();
           },
         };
       }
       painter.paint(pp, frame.bgColor2, frame.bgColor1, size, nowColors !== colors, beneath);
-      shade?.paint(pp, frame.bgColor2, frame.bgColor1, size, nowColors !== colors);
       colors = nowColors;
       page = nowPage;
       lastCovers = covers;

@@ -25,19 +25,15 @@ function startWorker(): Worker | null {
 }
 
 /**
- * The curl's surface over two canvases the page's size, `shadows` over `canvas`. In a worker
- * `canvas` is at the screen's density and draws the uncovered page and the back of the flap (the
- * text as sharp as the DOM's), and `shadows` the soft shadows at one pixel per CSS pixel, a ninth
- * of the raster. On the main thread `canvas` draws the whole curl at one pixel per CSS pixel and
- * the page is clipped in the DOM.
+ * The curl's surface over a canvas the page's size. In a worker the canvas is at the screen's
+ * density (`deviceScale`) and draws the uncovered page too, its text as sharp as the DOM's; on the
+ * main thread it draws only the curl, at one pixel per CSS pixel, and the page is clipped in the DOM.
  */
-export function createCurlSurface(canvas: HTMLCanvasElement, shadows: HTMLCanvasElement, size: Size, deviceScale: number): CurlSurface | null {
+export function createCurlSurface(canvas: HTMLCanvasElement, size: Size, deviceScale: number): CurlSurface | null {
   const fit = (scale: number) => {
     canvas.width = Math.ceil(size.width * scale);
     canvas.height = Math.ceil(size.height * scale);
   };
-  shadows.width = Math.ceil(size.width);
-  shadows.height = Math.ceil(size.height);
   if (typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function') {
     // The worker first: a worker that cannot start leaves the canvas ours to paint here.
     const w = startWorker();
@@ -45,17 +41,15 @@ export function createCurlSurface(canvas: HTMLCanvasElement, shadows: HTMLCanvas
       fit(deviceScale);
       // The curl's software raster is most of a turn's frame; a worker keeps it off the UI thread.
       let offscreen: OffscreenCanvas;
-      let shade: OffscreenCanvas;
       try {
         offscreen = canvas.transferControlToOffscreen();
-        shade = shadows.transferControlToOffscreen();
       } catch {
         // Handed over before: no context can be had from it here either.
         w.terminate();
         return null;
       }
       w.onerror = (e) => debugLog('curl worker failed', e.message);
-      w.postMessage({ type: 'init', canvas: offscreen, shadows: shade, scale: deviceScale, size } satisfies CurlMessage, [offscreen, shade]);
+      w.postMessage({ type: 'init', canvas: offscreen, scale: deviceScale, size } satisfies CurlMessage, [offscreen]);
       // The worker keeps the same pictures as this, so each is sent once.
       const sent = new PictureCache<true>(PICTURES_KEPT);
       return {

@@ -6,7 +6,7 @@ import type { PagePicture } from './page_picture';
 import type { Size } from './paper_point';
 
 export type CurlMessage =
-  | { type: 'init'; canvas: OffscreenCanvas; shadows: OffscreenCanvas; scale: number; size: Size }
+  | { type: 'init'; canvas: OffscreenCanvas; scale: number; size: Size }
   | { type: 'paint'; frame: CurlFrame }
   | { type: 'picture'; picture: PagePicture };
 
@@ -15,8 +15,7 @@ let painter: CurlPainter | null = null;
 self.onmessage = (e: MessageEvent<CurlMessage>) => {
   const m = e.data;
   if (m.type === 'init') {
-    const ctx = (c: OffscreenCanvas) => c.getContext('2d') as unknown as PaintContext;
-    painter = curlPainter(ctx(m.canvas), m.scale, m.size, (w, h) => new OffscreenCanvas(w, h), ctx(m.shadows));
+    painter = curlPainter(m.canvas.getContext('2d') as unknown as PaintContext, m.scale, m.size, (w, h) => new OffscreenCanvas(w, h));
   } else if (m.type === 'picture') painter?.picture(m.picture);
   else painter?.paint(m.frame);
 };

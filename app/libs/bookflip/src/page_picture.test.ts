@@ -15,10 +15,9 @@ const picture = (over: Partial<PagePicture> = {}): PagePicture => ({
   lang: 'zh-CN', baseline: 16, chars: '春 天', boxes: [16.93, 16.875, 37.18, 16.875, 57.43, 49.5], ...over,
 });
 
-/** A painter as the worker has it (the shadows on a canvas of their own) over recording contexts; its pictures are recorded too. */
+/** A painter over a recording context whose pictures are recorded too. */
 function setUp(scale = 2) {
   const rec = recordingContext(scale);
-  const shadows = recordingContext(1);
   const drawn: string[][] = [];
   const painter = curlPainter(rec.ctx, scale, size, () => {
     const calls: string[] = [];
@@ -30,14 +29,14 @@ function setUp(scale = 2) {
       fillStyle: '', font: '', textBaseline: '', lang: '',
     };
     return { width: 800, height: 1200, getContext: () => ctx };
-  }, shadows.ctx);
+  });
   const frame = (a: Point, page: { key: string; of: PictureOf } | null, isNext = true): CurlFrame =>
     ({ point: a, paperSize: size, bgColor2: BACK2, bgColor1: BACK1, isNext, page });
   return { rec, drawn, painter, frame };
 }
 
-/** Where the back of the flap lies: with the page under it, what the opaque canvas holds. */
-const backBox = (pp: PaperPoint) => fillsBox(painterFills(pp, BACK2, BACK1).filter((f) => f.name === 'back'), size);
+/** Where the fills lie. */
+const fillsAt = (pp: PaperPoint) => fillsBox(painterFills(pp, BACK2, BACK1), size);
 
 /** What shows at q: fills under the last opaque one are hidden by it. */
 function visibleAt(rec: ReturnType<typeof recordingContext>, q: Point): string[] {
@@ -123,7 +122,7 @@ describe('the page the curl canvas draws', () => {
     for (const q of [{ x: 5, y: 5 }, { x: 200, y: 300 }, { x: 395, y: 595 }]) expect(visibleAt(rec, q)).toEqual(whole ? ['picture'] : []);
   });
 
-  test('a frame clears what the page and the back covered in the last frame and cover in this one', () => {
+  test('a frame clears what the page and the fills covered in the last frame and cover in this one', () => {
     const { rec, painter, frame } = setUp(2);
     painter.picture(picture());
     const a1 = { x: 300, y: 500 };
@@ -133,7 +132,7 @@ describe('the page the curl canvas draws', () => {
     painter.paint(frame(a2, { key: 'p1', of: 'under' }));
     const [x, y, w, h] = rec.calls.find((c) => c.startsWith('clearRect'))!.slice(10, -1).split(',').map(Number);
     const need = [a1, a2].map((a) => new PaperPoint(a, size)).reduce<Box | null>(
-      (box, pp) => unionBox(unionBox(box, pathBox(curlRegion(pp))), backBox(pp)), null)!;
+      (box, pp) => unionBox(unionBox(box, pathBox(curlRegion(pp))), fillsAt(pp)), null)!;
     expect(x).toBeLessThanOrEqual(Math.max(0, need.x0 * 2));
     expect(y).toBeLessThanOrEqual(Math.max(0, need.y0 * 2));
     expect(x! + w!).toBeGreaterThanOrEqual(Math.min(800, need.x1 * 2));
@@ -149,7 +148,7 @@ describe('the page the curl canvas draws', () => {
     const a = { x: 300, y: 500 };
     painter.paint(frame(a, { key: 'p1', of: 'under' }));
     const pp = new PaperPoint(a, size);
-    const need = unionBox(pathBox(curlRegion(pp)), backBox(pp))!;
+    const need = unionBox(pathBox(curlRegion(pp)), fillsAt(pp))!;
     const [[x, y, w, h]] = cleared() as [number[]];
     expect([x, y]).toEqual([Math.floor(need.x0 * 2) - 1, Math.floor(need.y0 * 2) - 1]);
     expect(w! * h!).toBeLessThan(800 * 1200 / 4);
