@@ -68,15 +68,14 @@ function drawFill(ctx: PaintContext, fl: Fill): void {
 const opaque = (argb: number) => argb >>> 24 === 0xff;
 
 /**
- * The fills (all six or some of them) in fewer clips, with the same pixels: every anti-aliased clip
+ * The fills in fewer clips, with the same pixels: every anti-aliased clip
  * costs a mask over its area on the software rasteriser. The edge shadows lie outside R and the
  * back and the fold shadow inside it, so their relative order does not matter; both edge shadows
  * share one clip (outside R). Inside R the fold shadow is painted before the back instead of around
  * it: the back is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly. The back needs
- * no clip of its own: its outline is R ∩ B0 already. `insideR` is drawn first in R's clip (a page
- * under the fills shares the mask).
+ * no clip of its own: its outline is R ∩ B0 already.
  */
-export function drawFills(ctx: PaintContext, fills: Fill[], insideR?: () => void): void {
+export function drawFills(ctx: PaintContext, fills: Fill[]): void {
   const by = (name: Fill['name']) => fills.find((f) => f.name === name);
   const back = by('back');
   const fold = by('foldShadow');
@@ -84,20 +83,13 @@ export function drawFills(ctx: PaintContext, fills: Fill[], insideR?: () => void
   const solidBack = !back || (opaque(back.gradient.colors[0]) && opaque(back.gradient.colors[1]));
   // The fold shadow without the back over it must keep its own clip (it is defined outside B0).
   if (!R || !solidBack || (fold && !back)) {
-    if (insideR && R) {
-      ctx.save();
-      clipWithin(ctx, R);
-      insideR();
-      ctx.restore();
-    }
     for (const fl of fills) drawFill(ctx, fl);
     return;
   }
   for (const fl of [by('cornerShadowP2'), by('cornerShadowP')]) if (fl) fillShape(ctx, fl);
-  if (insideR || fold || (back && !back.outline)) {
+  if (fold || (back && !back.outline)) {
     ctx.save();
     clipWithin(ctx, R);
-    insideR?.();
     if (fold) fillShape(ctx, fold);
     if (back && !back.outline) fillShape(ctx, back);
     ctx.restore();
@@ -116,8 +108,6 @@ export function drawFills(ctx: PaintContext, fills: Fill[], insideR?: () => void
 export interface Beneath {
   changes: Box | null;
   draw(): void;
-  /** Drawn in R's clip (`region`), under the fills there. */
-  insideR?: { region: PathData; draw(): void };
 }
 
 /**
@@ -175,15 +165,7 @@ export class _BookPainter {
     ctx.rect(0, 0, size.width, size.height);
     ctx.clip();
     beneath?.draw();
-    const inR = beneath?.insideR;
-    if (inR && !fills.some((f) => f.name === 'back' || f.name === 'foldShadow')) {
-      // No fill to share R's clip with: the page takes its own.
-      ctx.save();
-      clipWithin(ctx, inR.region);
-      inR.draw();
-      ctx.restore();
-      drawFills(ctx, fills);
-    } else drawFills(ctx, fills, inR?.draw);
+    drawFills(ctx, fills);
     ctx.restore();
   }
 }

@@ -1,4 +1,4 @@
-import { _BookPainter, type Beneath, clipWithout, type PaintContext } from './book_painter';
+import { _BookPainter, type Beneath, clipWithin, clipWithout, type PaintContext } from './book_painter';
 import { type Box, unionBox } from './curl_paths';
 import { PaperPoint, type Point, type Size } from './paper_point';
 import { drawPicture, type PagePicture, PictureCache, pictureArea, type PictureContext, type PictureOf } from './page_picture';
@@ -30,8 +30,9 @@ export interface CurlPainter {
 
 /**
  * Paints frames with the painter, in the worker or here alike; new back colours repaint all it
- * covers. A page picture is drawn under the fills, inside R's clip with the fold shadow when it is
- * the page under the curl: one canvas, so no frame shows the page without the flap over it.
+ * covers. A page picture is drawn under the fills on the same canvas, so no frame shows the page
+ * without the flap over it (the shadows at a lower scale on a canvas of their own left ragged edges
+ * along the sharp flap).
  */
 export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory): CurlPainter {
   const painter = new _BookPainter(ctx, scale);
@@ -75,12 +76,14 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
       if (area || swapped) {
         beneath = {
           changes: unionBox(area?.changes ?? null, swapped),
-          // The page under the curl shares R's clip with the fills inside R.
-          insideR: clip && clip !== 'page' && 'within' in clip ? { region: clip.within, draw: blit } : undefined,
+          // The page first of all: the fills lie over it as over the DOM's page.
           draw: () => {
-            if (!clip || (clip !== 'page' && 'within' in clip)) return;
+            if (!clip) return;
             c.save();
-            if (clip !== 'page') clipWithout(ctx, clip.without);
+            if (clip !== 'page') {
+              if ('within' in clip) clipWithin(ctx, clip.within);
+              else clipWithout(ctx, clip.without);
+            }
             blit();
             c.restore();
           },
