@@ -15,6 +15,7 @@ export function EBook(props: EBookProps): JSX.Element {
   useSyncExternalStore(state.subscribe, () => state.version);
   const rootRef = useRef<HTMLDivElement>(null);
   const cellTextRef = useRef<{ key: string; text: ReturnType<typeof measureCellText> } | null>(null);
+  const drawingsRef = useRef(new Map<string, PageDrawing>());
 
   // Every commit: the book's "current input" is the last committed props.
   useLayoutEffect(() => {
@@ -46,14 +47,27 @@ export function EBook(props: EBookProps): JSX.Element {
     // Read from the DOM once per style: where layout puts a character in its cell.
     const styleKey = `${style.fontSize},${style.spacing},${textWidth}`;
     if (cellTextRef.current?.key !== styleKey) cellTextRef.current = { key: styleKey, text: measureCellText(root, style, textWidth) };
-    const { chars, boxes } = cellBoxes(state.pageText(i), textWidth, linePitch(textWidth, style.fontSize));
+    // The same page asked for again (at rest, then as a turn begins) is the same drawing, not worked out twice.
+    const text = state.pageText(i);
+    const key = `${state.pageColor},${style.color},${styleKey},${props.topInset},${text}`;
+    const known = drawingsRef.current.get(key);
+    if (known) return known;
+    const { chars, boxes } = cellBoxes(text, textWidth, linePitch(textWidth, style.fontSize));
     const dy = PAGE_PADDING + props.topInset;
     for (let n = 0; n < boxes.length; n += 2) {
       boxes[n] = boxes[n]! + PAGE_PADDING;
       boxes[n + 1] = boxes[n + 1]! + dy;
     }
     const { fontSize } = drawnText(style, gridLayout(textWidth).scale);
-    return { background: state.pageColor, color: style.color, fontSize, ...cellTextRef.current.text, chars, boxes };
+    const drawing = { background: state.pageColor, color: style.color, fontSize, ...cellTextRef.current.text, chars, boxes };
+    const drawings = drawingsRef.current;
+    drawings.set(key, drawing);
+    // The pages around the one being read.
+    for (const k of drawings.keys()) {
+      if (drawings.size <= 4) break;
+      drawings.delete(k);
+    }
+    return drawing;
   };
 
   if (!state.loaded) {

@@ -199,7 +199,9 @@ describe('keeping pictures in step', () => {
     const others = [{ ...one, chars: '秋 天' }, { ...one, background: 0xff101010 }, { ...one, baseline: 17 }, { ...one, boxes: [0, 0, 1, 1, 2, 2] }];
     const seen = new Set([k1, ...others.map((o) => keys.keyOf(o))]);
     expect(seen.size).toBe(5);
-    const again = keys.keyOf(one);
+    // An equal drawing made anew, once the first is forgotten (the same object keeps its key).
+    expect(keys.keyOf(one)).toBe(k1);
+    const again = keys.keyOf({ ...one, boxes: [...one.boxes] });
     expect(seen.has(again)).toBe(false);
   });
 });

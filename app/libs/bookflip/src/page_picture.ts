@@ -38,11 +38,21 @@ export type PictureOf = 'under' | 'current';
  */
 export class PictureKeys {
   private readonly ids = new Map<string, string>();
+  /** A drawing object already seen keeps its key (drawings are not changed once made). */
+  private readonly seen = new WeakMap<object, string>();
   private next = 0;
 
   constructor(private readonly kept = 8) {}
 
   keyOf(p: Omit<PagePicture, 'key'>): string {
+    const known = this.seen.get(p);
+    if (known !== undefined) return known;
+    const id = this.idOf(p);
+    this.seen.set(p, id);
+    return id;
+  }
+
+  private idOf(p: Omit<PagePicture, 'key'>): string {
     const whole = JSON.stringify([p.background, p.color, p.fontSize, p.fontFamily, p.lang, p.baseline, p.chars, p.boxes]);
     let id = this.ids.get(whole);
     if (id === undefined) {
