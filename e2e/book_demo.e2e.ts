@@ -49,6 +49,8 @@ async function turnByFinger(name: string, atMidCurl: (clipPath: string) => void)
   const finger = await touchDrag(page, { x: 380, y: 830 }, { x: 150, y: 620 }, { steps: 16, holdAtEnd: true });
   const midCurl = await stillScreenshot(page, `${name}-mid-curl`);
   atMidCurl(await page.evaluate(() => (document.querySelector('[data-layer="current"]') as HTMLElement).style.clipPath));
+  // The book says its corner is curled, however the curl is drawn.
+  expect(await page.getAttribute('[data-testid="bookflip"]', 'data-curl')).toBe('');
   await finger.release();
   await page.waitForTimeout(150);
   // Mid-animation: the flap painted off the main thread must keep up with the clip of the page.
@@ -56,6 +58,7 @@ async function turnByFinger(name: string, atMidCurl: (clipPath: string) => void)
   await expect.poll(() => attr('data-page-index'), { timeout: 3000 }).toBe('1');
   await expect.poll(() => page.locator('[aria-live="polite"]').textContent()).toBe(`第 2 页，共 ${count} 页`);
   expect(await shown()).toBe(texts[1]!.replace(/\s/g, ''));
+  expect(await page.getAttribute('[data-testid="bookflip"]', 'data-curl')).toBeNull();
   const after = await stillScreenshot(page, `${name}-after-turn`);
 
   // Mid-curl, beyond the fold line e–h the next page shows, untouched by any shadow; far from the

@@ -13,25 +13,29 @@ const open = (s: Screen) => screenContext(browser, s);
 const bookOf = (page: Page) => page.getByTestId('ebook').first();
 const pageIndex = async (page: Page) => Number(await bookOf(page).getAttribute('data-page-index'));
 
-interface TurnWatch { curled: boolean; moved: boolean; still: number; last: string }
+interface TurnWatch { curled: boolean; moved: boolean; still: number; last: string; curling: boolean }
 declare global {
   interface Window { turnWatch?: TurnWatch }
 }
 
 /**
- * Watches the page being read on every frame from now on: whether it was ever curled, and for how
- * many frames its clip has not changed since it last moved. Started before the input, so no frame
- * of the turn is missed however late the test looks.
+ * Watches the book being read on every frame from now on: whether its corner was ever curled (the
+ * book's `data-curl`, or the page's clip where the page is clipped), and for how many frames neither
+ * has changed since they last did. Started before the input, so no frame of the turn is missed however
+ * late the test looks.
  */
 const watchTurn = (page: Page) =>
   page.evaluate(() => {
-    const w: TurnWatch = { curled: false, moved: false, still: 0, last: '' };
+    const w: TurnWatch = { curled: false, moved: false, still: 0, last: '', curling: false };
+    const book = () => document.querySelector<HTMLElement>('[data-testid="bookflip"]');
     const clip = () => document.querySelector<HTMLElement>('[data-layer="current"]')?.style.clipPath ?? '';
-    w.last = clip();
+    const seen = () => `${book()?.hasAttribute('data-curl') ? 'curl' : ''}|${clip()}`;
+    w.last = seen();
     window.turnWatch = w;
     const tick = () => {
-      const c = clip();
-      if (c.startsWith('path(')) w.curled = true;
+      const c = seen();
+      w.curling = c.startsWith('curl') || c.includes('path(');
+      if (w.curling) w.curled = true;
       if (c !== w.last) w.moved = true;
       w.still = c === w.last ? w.still + 1 : 0;
       w.last = c;
@@ -40,10 +44,10 @@ const watchTurn = (page: Page) =>
     requestAnimationFrame(tick);
   });
 
-/** The turn watched has run and ended: the page moved, then stood still for a few frames. */
+/** The turn watched has run and ended: the book changed, then stood still and uncurled for a few frames. */
 async function turnEnded(page: Page): Promise<TurnWatch> {
   const watched = () => page.evaluate(() => window.turnWatch!);
-  await expect.poll(async () => ((w) => w.moved && w.still >= 5)(await watched()), { timeout: 3000 }).toBe(true);
+  await expect.poll(async () => ((w) => w.moved && w.still >= 5 && !w.curling)(await watched()), { timeout: 3000 }).toBe(true);
   return watched();
 }
 
@@ -549,7 +553,7 @@ describe('keyboard, mouse and screen readers on a desktop, every screen', () => 
           const tick = () => {
             frames++;
             const clip = document.querySelector<HTMLElement>('[data-layer="current"]')?.style.clipPath ?? '';
-            if (clip.startsWith('path')) curled = true;
+            if (clip.startsWith('path') || book.querySelector('[data-curl]')) curled = true;
             if (book.getAttribute('data-page-index') === '1' || frames > 120) resolve({ frames, curled });
             else requestAnimationFrame(tick);
           };

@@ -92,6 +92,16 @@ function twoFramesLater(): { run(fn: () => void): void; cancel(): void } {
   };
 }
 
+/**
+ * `data-curl` on the book while its corner is curled away (written as it starts and ends, not per
+ * frame): what a turn looks like to tests and tools, now that no page is clipped during one.
+ */
+function markCurl(root: HTMLElement | null, state: _BookFlipState, at: Point): void {
+  const size = state.pageSize;
+  const curled = (!state.atRest || state.isAnimating) && !(at.x === size.width && at.y === size.height);
+  if (root && root.hasAttribute('data-curl') !== curled) root.toggleAttribute('data-curl', curled);
+}
+
 function setStyle(el: HTMLElement, name: 'clipPath' | 'zIndex', value: string): void {
   // An unchanged value is not written: a write alone can make the page's style be worked out again.
   if (el.style[name] !== value) el.style[name] = value;
@@ -218,6 +228,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       pointRef.current = at;
       stackPages(state, layersRef.current, turnRef.current);
       paintCurl(curlRef.current, state, at, turnRef.current);
+      markCurl(rootRef.current, state, at);
     };
     apply(pointRef.current);
     const offPaper = state.onPaper((_paper, at) => {
