@@ -308,6 +308,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   useLayoutEffect(() => {
     stackPages(state, layersRef.current, turnRef.current);
     paintCurl(curlRef.current, state, pointRef.current, turnRef.current);
+    markCurl(rootRef.current, state, pointRef.current);
     prefetch();
     if (announced.current !== null && announced.current !== index && liveRef.current) {
       liveRef.current.textContent = `第 ${index + 1} 页，共 ${count} 页`;
