@@ -223,6 +223,18 @@ function tailOf(server: Server): string {
   return tailText;
 }
 
+// Answers made in one turn of the event loop go out together at its end: a client woken by the
+// first of them is still awake for the others, and waking a sleeping reader costs the writer more
+// than the write itself. Each cork is matched by one uncork.
+const corked: Socket[] = [];
+function uncorkLater(socket: Socket): void {
+  if (corked.push(socket) === 1) setImmediate(uncorkAll);
+}
+function uncorkAll(): void {
+  for (let i = 0; i < corked.length; i++) corked[i]!.uncork();
+  corked.length = 0;
+}
+
 /**
  * Puts the front before node's HTTP server on `server`: each new connection is read here until a
  * request comes that the front leaves alone; then node's own connection handling takes over.
@@ -311,7 +323,11 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
         };
         const fail = (err: unknown) => {
           const r = o.failed(found.req, answer.endpoint, err);
-          if (sent || socket.destroyed) return void socket.destroy();
+          if (sent || socket.destroyed) {
+            // What was written goes out before the connection ends, as it would have unbatched.
+            while (socket.writableCorked > 0) socket.uncork();
+            return void socket.destroy();
+          }
           try {
             if (done(r)) next();
           } catch {
@@ -354,18 +370,16 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     /** `writing` is called before the first byte is handed to the socket: past it, no other answer can follow. */
     const write = (req: LeanRequest, r: LeanReply, writing: () => void) => {
       const extra = o.grant(req.origin);
-      if (typeof r.body === 'string') {
-        const text = headOf(server, r, extra, Buffer.byteLength(r.body)) + r.body;
-        writing();
-        socket.write(text);
-        return;
-      }
-      const head = headOf(server, r, extra, r.body.length);
+      const body = r.body;
+      const head = headOf(server, r, extra, typeof body === 'string' ? Buffer.byteLength(body) : body.length);
       writing();
       socket.cork();
-      socket.write(head);
-      socket.write(r.body);
-      socket.uncork();
+      if (typeof body === 'string') socket.write(head + body);
+      else {
+        socket.write(head);
+        socket.write(body);
+      }
+      uncorkLater(socket);
     };
 
     const onData = (chunk: Buffer) => {
