@@ -44,6 +44,15 @@ export interface FrontOptions {
   failed(req: LeanRequest, endpoint: string, err: unknown): LeanReply;
 }
 
+/** One request being answered on a connection. */
+interface Exchange {
+  req: LeanRequest;
+  endpoint: string;
+  started: number;
+  /** Its answer is handed to the socket. */
+  sent: boolean;
+}
+
 /** Longer heads go to node's parser, which knows every limit on them. */
 const MAX_HEAD = 8192;
 const HEAD_END = Buffer.from('\r\n\r\n');
@@ -286,6 +295,42 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     };
     const onError = () => socket.destroy();
 
+    /** Writes an exchange's answer; true when the next request may be answered now. */
+    const done = (x: Exchange, r: LeanReply): boolean => {
+      socket[ANSWERING] = false;
+      if (socket.destroyed) return false;
+      write(x, r);
+      o.answered(x.req, x.endpoint, r.status, performance.now() - x.started);
+      if (r.headers.connection !== undefined || (closing && buf === null)) {
+        socket.end();
+        return false;
+      }
+      if (!idleSet || stretched) {
+        socket.setTimeout(server.keepAliveTimeout);
+        idleSet = true;
+        stretched = false;
+      }
+      if (socket.writableNeedDrain) {
+        waitForDrain();
+        return false;
+      }
+      if (socket.isPaused()) socket.resume();
+      return true;
+    };
+    const fail = (x: Exchange, err: unknown): void => {
+      const r = o.failed(x.req, x.endpoint, err);
+      if (x.sent || socket.destroyed) {
+        // What was written goes out before the connection ends, as it would have unbatched.
+        while (socket.writableCorked > 0) socket.uncork();
+        return void socket.destroy();
+      }
+      try {
+        if (done(x, r)) next();
+      } catch {
+        socket.destroy();
+      }
+    };
+
     const next = (): void => {
       while (buf !== null && !socket[ANSWERING] && !draining) {
         if (closing) return handOff();
@@ -298,42 +343,8 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
           firstHead = null;
         }
         buf = found.length < buf.length ? buf.subarray(found.length) : null;
-        let sent = false;
-        /** Writes the answer; true when the next request may be answered now. */
-        const done = (r: LeanReply) => {
-          socket[ANSWERING] = false;
-          if (socket.destroyed) return false;
-          write(found.req, r, () => (sent = true));
-          o.answered(found.req, answer.endpoint, r.status, performance.now() - started);
-          if (r.headers.connection !== undefined || (closing && buf === null)) {
-            socket.end();
-            return false;
-          }
-          if (!idleSet || stretched) {
-            socket.setTimeout(server.keepAliveTimeout);
-            idleSet = true;
-            stretched = false;
-          }
-          if (socket.writableNeedDrain) {
-            waitForDrain();
-            return false;
-          }
-          if (socket.isPaused()) socket.resume();
-          return true;
-        };
-        const fail = (err: unknown) => {
-          const r = o.failed(found.req, answer.endpoint, err);
-          if (sent || socket.destroyed) {
-            // What was written goes out before the connection ends, as it would have unbatched.
-            while (socket.writableCorked > 0) socket.uncork();
-            return void socket.destroy();
-          }
-          try {
-            if (done(r)) next();
-          } catch {
-            socket.destroy();
-          }
-        };
+        // Plain data and the connection's own functions: no closures made per request.
+        const x: Exchange = { req: found.req, endpoint: answer.endpoint, started, sent: false };
         socket[ANSWERING] = true;
         // Before a first answer the socket has no timeout of its own yet: a hung answer must end too.
         if (!idleSet) {
@@ -344,16 +355,16 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
         if (!(p instanceof Promise)) {
           let more: boolean;
           try {
-            more = done(p);
+            more = done(x, p);
           } catch (err) {
-            return fail(err);
+            return fail(x, err);
           }
           if (!more) return;
           continue;
         }
         p.then((r) => {
-          if (done(r)) next();
-        }).catch(fail);
+          if (done(x, r)) next();
+        }).catch((err: unknown) => fail(x, err));
       }
     };
     // The client reads slower than it asks: stop reading until what was written has gone out.
@@ -367,12 +378,12 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
       });
     };
 
-    /** `writing` is called before the first byte is handed to the socket: past it, no other answer can follow. */
-    const write = (req: LeanRequest, r: LeanReply, writing: () => void) => {
-      const extra = o.grant(req.origin);
+    /** Past `sent`, no other answer can follow on this connection. */
+    const write = (x: Exchange, r: LeanReply) => {
+      const extra = o.grant(x.req.origin);
       const body = r.body;
       const head = headOf(server, r, extra, typeof body === 'string' ? Buffer.byteLength(body) : body.length);
-      writing();
+      x.sent = true;
       socket.cork();
       if (typeof body === 'string') socket.write(head + body);
       else {
