@@ -6,7 +6,10 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFront, type FrontOptions } from './front';
 import { mainFixture } from '../test/fixtures';
-import { multipart, startServer, targets, writeFixture, type TestServer } from '../test/harness';
+import { multipart, png, startServer, targets, writeFixture, type TestServer } from '../test/harness';
+import { mediaStore } from '../app';
+import { readContentFolder } from '../content/format';
+import { importContent } from '../content/load';
 
 interface Listening {
   s: TestServer;
@@ -193,6 +196,54 @@ describe('the lean front', () => {
     const r = await exchange(lean.port, [getReq(api('myList'))], 4000);
     expect(r.text).toMatch(/\r\nKeep-Alive: timeout=1\r\n/);
     expect(r.closed).toBe(true);
+  });
+});
+
+describe('the lean front over time', () => {
+  let lean: Listening;
+  beforeAll(async () => {
+    lean = await listening(await writeFixture(mainFixture), true);
+  });
+  afterAll(() => lean.s.close());
+
+  const bodyOf = (text: string) => Buffer.from(text.slice(text.indexOf('\r\n\r\n') + 4), 'latin1');
+  /** The bytes of a picture as the front serves them (asked twice: the first may fill what the front reads). */
+  async function picture(url: string): Promise<Buffer> {
+    await exchange(lean.port, [getReq(url)]);
+    const before = lean.routed;
+    const { text } = await exchange(lean.port, [getReq(url)]);
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(lean.routed).toBe(before);
+    return bodyOf(text);
+  }
+
+  it('serves a picture replaced under its name anew once the content changes', async () => {
+    const variant = `/media/ui/menu.png?x-oss-process=${VARIANT}`;
+    const [oldOriginal, oldVariant] = [await picture('/media/ui/menu.png'), await picture(variant)];
+    const newMenu = await png(40, 40, [0, 200, 0]);
+    const folder = await writeFixture({ files: { 'ui/menu.png': newMenu } });
+    await importContent(lean.s.store.db, mediaStore(lean.s.store.db), await readContentFolder(folder), { update: true });
+    // The content version is read every 250 ms; a loaded machine gets more room.
+    await expect.poll(async () => (await picture('/media/ui/menu.png')).equals(newMenu), { timeout: 5000, interval: 100 }).toBe(true);
+    expect(oldOriginal.equals(newMenu)).toBe(false);
+    const newVariant = await picture(variant);
+    expect(newVariant.equals(oldVariant)).toBe(false);
+    expect(newVariant.subarray(0, 8).equals(newMenu.subarray(0, 8))).toBe(true);
+  });
+
+  it('dates each answer by the clock, though its head is made once', async () => {
+    for (const pause of [0, 1100]) {
+      await new Promise((r) => setTimeout(r, pause));
+      const before = Math.floor(Date.now() / 1000) * 1000;
+      const routed = lean.routed;
+      const res = await fetch(`http://127.0.0.1:${lean.port}${api('myList')}`);
+      const after = Date.now();
+      await res.arrayBuffer();
+      expect(lean.routed).toBe(routed);
+      const date = Date.parse(res.headers.get('date') ?? '');
+      expect(date).toBeGreaterThanOrEqual(before);
+      expect(date).toBeLessThanOrEqual(after);
+    }
   });
 });
 
