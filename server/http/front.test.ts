@@ -249,15 +249,15 @@ describe('the lean front over time', () => {
 
 describe('the lean front on its own', () => {
   /** A bare node server with the front before it; `socket` is the server's side of the last connection. */
-  async function bare(answer: FrontOptions['answer'], setup?: (s: Server) => void) {
+  async function bare(answer: FrontOptions['answer'], setup?: (s: Server) => void, answered: FrontOptions['answered'] = () => undefined) {
     const server = createServer((_req, res) => res.end('node'));
     setup?.(server);
-    const b = { server, port: 0, socket: null as Socket | null, failures: [] as unknown[] };
+    const b = { server, port: 0, socket: null as Socket | null, failures: [] as unknown[], front: null as ReturnType<typeof installFront> | null };
     server.on('connection', (socket: Socket) => (b.socket = socket));
-    installFront(server, {
+    b.front = installFront(server, {
       answer,
       grant: () => null,
-      answered: () => undefined,
+      answered,
       failed(_req, _endpoint, err) {
         b.failures.push(err);
         return { status: 500, headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"code":500}' };
@@ -317,6 +317,19 @@ describe('the lean front on its own', () => {
       },
     );
     const r = await exchange(b.port, pieces, 5000);
+    expect(r.closed).toBe(true);
+    b.server.close();
+  });
+
+  it('sends an answer made just before its connection is closed', async () => {
+    // The front closes idle connections (a server stopping) as soon as the answer is made.
+    const b = await bare(
+      () => ({ endpoint: 'x', pending: { status: 200, headers: {}, body: 'made' } }),
+      undefined,
+      () => b.front!.closeIdle(),
+    );
+    const r = await exchange(b.port, [getReq('/x')], 2000);
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 [^]*made$/);
     expect(r.closed).toBe(true);
     b.server.close();
   });

@@ -243,6 +243,11 @@ function uncorkAll(): void {
   for (let i = 0; i < corked.length; i++) corked[i]!.uncork();
   corked.length = 0;
 }
+/** Ends a connection now, but what was written to it goes out first, as it would have unbatched. */
+function destroyWritten(socket: Socket): void {
+  while (socket.writableCorked > 0) socket.uncork();
+  socket.destroy();
+}
 
 /**
  * Puts the front before node's HTTP server on `server`: each new connection is read here until a
@@ -289,7 +294,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     };
     const onTimeout = () => {
       // Idle, or an answer still not made past server.timeout (a hung database): closed, as node does.
-      if (!socket[ANSWERING] || stretched) return void socket.destroy();
+      if (!socket[ANSWERING] || stretched) return destroyWritten(socket);
       stretched = true;
       socket.setTimeout(server.timeout ? Math.max(1, server.timeout - server.keepAliveTimeout) : 0);
     };
@@ -319,11 +324,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     };
     const fail = (x: Exchange, err: unknown): void => {
       const r = o.failed(x.req, x.endpoint, err);
-      if (x.sent || socket.destroyed) {
-        // What was written goes out before the connection ends, as it would have unbatched.
-        while (socket.writableCorked > 0) socket.uncork();
-        return void socket.destroy();
-      }
+      if (x.sent || socket.destroyed) return destroyWritten(socket);
       try {
         if (done(x, r)) next();
       } catch {
@@ -410,7 +411,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
   });
 
   const closeIdle = () => {
-    for (const s of open) if (!s[ANSWERING]) s.destroy();
+    for (const s of open) if (!s[ANSWERING]) destroyWritten(s);
   };
   return {
     /** New requests go to node (and Fastify answers them while it closes); idle connections end. */
@@ -420,7 +421,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     },
     closeIdle,
     closeAll() {
-      for (const s of open) s.destroy();
+      for (const s of open) destroyWritten(s);
     },
   };
 }
