@@ -10,9 +10,20 @@ export interface User {
   readSeconds: number;
 }
 
-/** What the users table keys a device by. */
+/** Keys of recently seen devices: a hash costs more than the statement it keys. */
+const KEYS_HELD = 20_000;
+const keys = new Map<string, string>();
+
+/** What the users table keys a device by (the identifier's hash, which never changes). */
 export function deviceKey(uuid: string): string {
-  return createHash('sha256').update(uuid, 'utf8').digest('hex');
+  let key = keys.get(uuid);
+  if (key === undefined) {
+    key = createHash('sha256').update(uuid, 'utf8').digest('hex');
+    // Devices come and go; starting afresh now and then keeps it bounded without bookkeeping per call.
+    if (keys.size >= KEYS_HELD) keys.clear();
+    keys.set(uuid, key);
+  }
+  return key;
 }
 
 export const TICK_SECONDS = 10;

@@ -109,6 +109,16 @@ export const leanFailure = (): LeanReply => leanReply(500, { body: errorBody(500
  */
 export function leanApi(deps: ApiDeps, limits: FormLimits, onError: (err: unknown) => void): (req: LeanRequest) => LeanAnswer | null {
   const ctxFor = contexts(deps);
+  // Requests come to one or two host names: the context of the last one is kept with it.
+  let lastHost: string | null = null;
+  let lastCtx: Ctx | null = null;
+  const ctxOfHost = (host: string): Ctx => {
+    if (host !== lastHost || lastCtx === null) {
+      lastCtx = ctxFor(originFor(deps.publicUrl, 'http', host));
+      lastHost = host;
+    }
+    return lastCtx;
+  };
   return (req) => {
     if (!req.url.startsWith(PREFIX)) return null;
     let query: Map<string, string>;
@@ -130,7 +140,7 @@ export function leanApi(deps: ApiDeps, limits: FormLimits, onError: (err: unknow
     }
     // Encoding the answer may throw too: that is a failure like the endpoint's own, logged and a 500.
     const pending = found.endpoint
-      .handle(ctxFor(originFor(deps.publicUrl, 'http', req.host)), { query, form })
+      .handle(ctxOfHost(req.host), { query, form })
       .then((a) => leanReply(200, encodeAnswer(a, req.acceptEncoding)))
       .catch((err: unknown) => {
         const r = refusalOf(err);

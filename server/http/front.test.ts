@@ -6,7 +6,10 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFront, type FrontOptions } from './front';
 import { mainFixture } from '../test/fixtures';
-import { multipart, startServer, targets, writeFixture, type TestServer } from '../test/harness';
+import { multipart, png, startServer, targets, writeFixture, type TestServer } from '../test/harness';
+import { mediaStore } from '../app';
+import { readContentFolder } from '../content/format';
+import { importContent } from '../content/load';
 
 interface Listening {
   s: TestServer;
@@ -196,17 +199,65 @@ describe('the lean front', () => {
   });
 });
 
+describe('the lean front over time', () => {
+  let lean: Listening;
+  beforeAll(async () => {
+    lean = await listening(await writeFixture(mainFixture), true);
+  });
+  afterAll(() => lean.s.close());
+
+  const bodyOf = (text: string) => Buffer.from(text.slice(text.indexOf('\r\n\r\n') + 4), 'latin1');
+  /** The bytes of a picture as the front serves them (asked twice: the first may fill what the front reads). */
+  async function picture(url: string): Promise<Buffer> {
+    await exchange(lean.port, [getReq(url)]);
+    const before = lean.routed;
+    const { text } = await exchange(lean.port, [getReq(url)]);
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(lean.routed).toBe(before);
+    return bodyOf(text);
+  }
+
+  it('serves a picture replaced under its name anew once the content changes', async () => {
+    const variant = `/media/ui/menu.png?x-oss-process=${VARIANT}`;
+    const [oldOriginal, oldVariant] = [await picture('/media/ui/menu.png'), await picture(variant)];
+    const newMenu = await png(40, 40, [0, 200, 0]);
+    const folder = await writeFixture({ files: { 'ui/menu.png': newMenu } });
+    await importContent(lean.s.store.db, mediaStore(lean.s.store.db), await readContentFolder(folder), { update: true });
+    // The content version is read every 250 ms; a loaded machine gets more room.
+    await expect.poll(async () => (await picture('/media/ui/menu.png')).equals(newMenu), { timeout: 5000, interval: 100 }).toBe(true);
+    expect(oldOriginal.equals(newMenu)).toBe(false);
+    const newVariant = await picture(variant);
+    expect(newVariant.equals(oldVariant)).toBe(false);
+    expect(newVariant.subarray(0, 8).equals(newMenu.subarray(0, 8))).toBe(true);
+  });
+
+  it('dates each answer by the clock, though its head is made once', async () => {
+    for (const pause of [0, 1100]) {
+      await new Promise((r) => setTimeout(r, pause));
+      const before = Math.floor(Date.now() / 1000) * 1000;
+      const routed = lean.routed;
+      const res = await fetch(`http://127.0.0.1:${lean.port}${api('myList')}`);
+      const after = Date.now();
+      await res.arrayBuffer();
+      expect(lean.routed).toBe(routed);
+      const date = Date.parse(res.headers.get('date') ?? '');
+      expect(date).toBeGreaterThanOrEqual(before);
+      expect(date).toBeLessThanOrEqual(after);
+    }
+  });
+});
+
 describe('the lean front on its own', () => {
   /** A bare node server with the front before it; `socket` is the server's side of the last connection. */
-  async function bare(answer: FrontOptions['answer'], setup?: (s: Server) => void) {
+  async function bare(answer: FrontOptions['answer'], setup?: (s: Server) => void, answered: FrontOptions['answered'] = () => undefined) {
     const server = createServer((_req, res) => res.end('node'));
     setup?.(server);
-    const b = { server, port: 0, socket: null as Socket | null, failures: [] as unknown[] };
+    const b = { server, port: 0, socket: null as Socket | null, failures: [] as unknown[], front: null as ReturnType<typeof installFront> | null };
     server.on('connection', (socket: Socket) => (b.socket = socket));
-    installFront(server, {
+    b.front = installFront(server, {
       answer,
       grant: () => null,
-      answered: () => undefined,
+      answered,
       failed(_req, _endpoint, err) {
         b.failures.push(err);
         return { status: 500, headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"code":500}' };
@@ -266,6 +317,19 @@ describe('the lean front on its own', () => {
       },
     );
     const r = await exchange(b.port, pieces, 5000);
+    expect(r.closed).toBe(true);
+    b.server.close();
+  });
+
+  it('sends an answer made just before its connection is closed', async () => {
+    // The front closes idle connections (a server stopping) as soon as the answer is made.
+    const b = await bare(
+      () => ({ endpoint: 'x', pending: { status: 200, headers: {}, body: 'made' } }),
+      undefined,
+      () => b.front!.closeIdle(),
+    );
+    const r = await exchange(b.port, [getReq('/x')], 2000);
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 [^]*made$/);
     expect(r.closed).toBe(true);
     b.server.close();
   });

@@ -44,6 +44,15 @@ export interface FrontOptions {
   failed(req: LeanRequest, endpoint: string, err: unknown): LeanReply;
 }
 
+/** One request being answered on a connection. */
+interface Exchange {
+  req: LeanRequest;
+  endpoint: string;
+  started: number;
+  /** Its answer is handed to the socket. */
+  sent: boolean;
+}
+
 /** Longer heads go to node's parser, which knows every limit on them. */
 const MAX_HEAD = 8192;
 const HEAD_END = Buffer.from('\r\n\r\n');
@@ -58,7 +67,6 @@ export const isAnswering = (socket: Socket): boolean => (socket as LeanSocket)[A
 // tchar of RFC 9110, and the characters a request target may hold without further thought.
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const TARGET = /^\/[A-Za-z0-9\-._~:/?[\]@!$&'()*+,;=%]*$/;
-const OWS = /^[ \t]+|[ \t]+$/g;
 /** Control characters other than tab, which node's parser refuses in a header value. */
 function hasControl(value: string): boolean {
   for (let i = 0; i < value.length; i++) {
@@ -68,12 +76,16 @@ function hasControl(value: string): boolean {
   return false;
 }
 
-type SingleField = 'host' | 'contentType' | 'contentLength' | 'acceptEncoding' | 'origin' | 'ifNoneMatch';
-const SINGLE = new Map<string, SingleField>([
-  ['host', 'host'], ['content-type', 'contentType'], ['content-length', 'contentLength'],
-  ['accept-encoding', 'acceptEncoding'], ['origin', 'origin'], ['if-none-match', 'ifNoneMatch'],
-]);
 const LEFT_TO_NODE = new Set(['transfer-encoding', 'expect', 'upgrade']);
+
+/** The value without the spaces and tabs around it, as node's parser reads it (String#trim takes more). */
+function trimmed(raw: string): string {
+  let a = 0;
+  let b = raw.length;
+  while (a < b && (raw.charCodeAt(a) === 0x20 || raw.charCodeAt(a) === 0x09)) a++;
+  while (b > a && (raw.charCodeAt(b - 1) === 0x20 || raw.charCodeAt(b - 1) === 0x09)) b--;
+  return a === 0 && b === raw.length ? raw : raw.slice(a, b);
+}
 
 /** The request at the start of `buf`, and its length; null when it is not plain and whole. */
 export function readRequest(buf: Buffer): { req: LeanRequest; length: number } | null {
@@ -90,7 +102,12 @@ export function readRequest(buf: Buffer): { req: LeanRequest; length: number } |
   if (!TARGET.test(url)) return null;
 
   // Fields read once each: a second one of any of them leaves the request to node.
-  const f: Partial<Record<SingleField, string>> = {};
+  let host: string | undefined;
+  let contentType: string | undefined;
+  let contentLength: string | undefined;
+  let acceptEncoding: string | undefined;
+  let origin: string | undefined;
+  let ifNoneMatch: string | undefined;
   let at = lineEnd < 0 ? head.length : lineEnd + 2;
   while (at < head.length) {
     let next = head.indexOf('\r\n', at);
@@ -101,19 +118,41 @@ export function readRequest(buf: Buffer): { req: LeanRequest; length: number } |
     const raw = head.slice(colon + 1, next);
     at = next + 2;
     if (!TOKEN.test(name) || hasControl(raw)) return null;
-    // Only space and tab surround a value, as node's parser reads it; String#trim takes more.
-    const value = raw.replace(OWS, '');
+    const value = trimmed(raw);
     const lower = name.toLowerCase();
-    const field = SINGLE.get(lower);
-    if (field !== undefined) {
-      if (f[field] !== undefined) return null;
-      f[field] = value;
-    } else if (lower === 'connection') {
-      // keep-alive is HTTP/1.1's default; close and upgrades are node's to handle.
-      if (value.toLowerCase() !== 'keep-alive') return null;
-    } else if (LEFT_TO_NODE.has(lower)) return null;
+    switch (lower) {
+      case 'host':
+        if (host !== undefined) return null;
+        host = value;
+        break;
+      case 'content-type':
+        if (contentType !== undefined) return null;
+        contentType = value;
+        break;
+      case 'content-length':
+        if (contentLength !== undefined) return null;
+        contentLength = value;
+        break;
+      case 'accept-encoding':
+        if (acceptEncoding !== undefined) return null;
+        acceptEncoding = value;
+        break;
+      case 'origin':
+        if (origin !== undefined) return null;
+        origin = value;
+        break;
+      case 'if-none-match':
+        if (ifNoneMatch !== undefined) return null;
+        ifNoneMatch = value;
+        break;
+      case 'connection':
+        // keep-alive is HTTP/1.1's default; close and upgrades are node's to handle.
+        if (value.toLowerCase() !== 'keep-alive') return null;
+        break;
+      default:
+        if (LEFT_TO_NODE.has(lower)) return null;
+    }
   }
-  const { host, contentType, acceptEncoding, origin, ifNoneMatch, contentLength } = f;
   if (contentLength !== undefined && !/^\d{1,9}$/.test(contentLength)) return null;
   if (host === undefined) return null;
   const bodyLength = contentLength === undefined ? 0 : Number(contentLength);
@@ -145,7 +184,8 @@ function httpDate(now: number): string {
 
 /** The answer's head, field for field as Fastify and node write it. */
 function headOf(server: Server, r: LeanReply, cors: CorsGrant | null, length: number): string {
-  let head = `HTTP/1.1 ${r.status} ${STATUS_CODES[r.status] ?? 'unknown'}\r\n`;
+  if (cors === null && r.headers.connection === undefined) return fieldsOf(r) + length + tailOf(server);
+  let head = statusLine(r.status);
   const h = r.headers;
   // Fastify keeps a field where it was first set: the origin's vary comes first, later ones join it.
   if (cors !== null) {
@@ -155,9 +195,58 @@ function headOf(server: Server, r: LeanReply, cors: CorsGrant | null, length: nu
   for (const k in h) if (k !== 'vary' || !cors?.vary) head += `${k}: ${h[k]}\r\n`;
   head += `content-length: ${length}\r\nDate: ${httpDate(Date.now())}\r\n`;
   if (r.headers.connection !== undefined) return `${head}\r\n`;
-  head += 'Connection: keep-alive\r\n';
-  if (server.keepAliveTimeout) head += `Keep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n`;
-  return `${head}\r\n`;
+  return head + keepAliveFields(server) + '\r\n';
+}
+
+const statusLine = (status: number) => `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'unknown'}\r\n`;
+
+const keepAliveFields = (server: Server) =>
+  server.keepAliveTimeout ? `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n` : 'Connection: keep-alive\r\n';
+
+// Endpoints answer with a few header sets made once each, so the head up to its length is made
+// once per set and status, and what follows the length once a second.
+const fieldSets = new WeakMap<Record<string, string>, Map<number, string>>();
+function fieldsOf(r: LeanReply): string {
+  let byStatus = fieldSets.get(r.headers);
+  if (byStatus === undefined) fieldSets.set(r.headers, (byStatus = new Map()));
+  let text = byStatus.get(r.status);
+  if (text === undefined) {
+    text = statusLine(r.status);
+    for (const k in r.headers) text += `${k}: ${r.headers[k]}\r\n`;
+    byStatus.set(r.status, (text += 'content-length: '));
+  }
+  return text;
+}
+
+let tailSecond = -1;
+let tailTimeout = -1;
+let tailText = '';
+function tailOf(server: Server): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== tailSecond || server.keepAliveTimeout !== tailTimeout) {
+    tailSecond = second;
+    tailTimeout = server.keepAliveTimeout;
+    tailText = `\r\nDate: ${httpDate(now)}\r\n${keepAliveFields(server)}\r\n`;
+  }
+  return tailText;
+}
+
+// Answers made in one turn of the event loop go out together at its end: a client woken by the
+// first of them is still awake for the others, and waking a sleeping reader costs the writer more
+// than the write itself. Each cork is matched by one uncork.
+const corked: Socket[] = [];
+function uncorkLater(socket: Socket): void {
+  if (corked.push(socket) === 1) setImmediate(uncorkAll);
+}
+function uncorkAll(): void {
+  for (let i = 0; i < corked.length; i++) corked[i]!.uncork();
+  corked.length = 0;
+}
+/** Ends a connection now, but what was written to it goes out first, as it would have unbatched. */
+function destroyWritten(socket: Socket): void {
+  while (socket.writableCorked > 0) socket.uncork();
+  socket.destroy();
 }
 
 /**
@@ -205,11 +294,43 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     };
     const onTimeout = () => {
       // Idle, or an answer still not made past server.timeout (a hung database): closed, as node does.
-      if (!socket[ANSWERING] || stretched) return void socket.destroy();
+      if (!socket[ANSWERING] || stretched) return destroyWritten(socket);
       stretched = true;
       socket.setTimeout(server.timeout ? Math.max(1, server.timeout - server.keepAliveTimeout) : 0);
     };
     const onError = () => socket.destroy();
+
+    /** Writes an exchange's answer; true when the next request may be answered now. */
+    const done = (x: Exchange, r: LeanReply): boolean => {
+      socket[ANSWERING] = false;
+      if (socket.destroyed) return false;
+      write(x, r);
+      o.answered(x.req, x.endpoint, r.status, performance.now() - x.started);
+      if (r.headers.connection !== undefined || (closing && buf === null)) {
+        socket.end();
+        return false;
+      }
+      if (!idleSet || stretched) {
+        socket.setTimeout(server.keepAliveTimeout);
+        idleSet = true;
+        stretched = false;
+      }
+      if (socket.writableNeedDrain) {
+        waitForDrain();
+        return false;
+      }
+      if (socket.isPaused()) socket.resume();
+      return true;
+    };
+    const fail = (x: Exchange, err: unknown): void => {
+      const r = o.failed(x.req, x.endpoint, err);
+      if (x.sent || socket.destroyed) return destroyWritten(socket);
+      try {
+        if (done(x, r)) next();
+      } catch {
+        socket.destroy();
+      }
+    };
 
     const next = (): void => {
       while (buf !== null && !socket[ANSWERING] && !draining) {
@@ -223,38 +344,8 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
           firstHead = null;
         }
         buf = found.length < buf.length ? buf.subarray(found.length) : null;
-        let sent = false;
-        /** Writes the answer; true when the next request may be answered now. */
-        const done = (r: LeanReply) => {
-          socket[ANSWERING] = false;
-          if (socket.destroyed) return false;
-          write(found.req, r, () => (sent = true));
-          o.answered(found.req, answer.endpoint, r.status, performance.now() - started);
-          if (r.headers.connection !== undefined || (closing && buf === null)) {
-            socket.end();
-            return false;
-          }
-          if (!idleSet || stretched) {
-            socket.setTimeout(server.keepAliveTimeout);
-            idleSet = true;
-            stretched = false;
-          }
-          if (socket.writableNeedDrain) {
-            waitForDrain();
-            return false;
-          }
-          if (socket.isPaused()) socket.resume();
-          return true;
-        };
-        const fail = (err: unknown) => {
-          const r = o.failed(found.req, answer.endpoint, err);
-          if (sent || socket.destroyed) return void socket.destroy();
-          try {
-            if (done(r)) next();
-          } catch {
-            socket.destroy();
-          }
-        };
+        // Plain data and the connection's own functions: no closures made per request.
+        const x: Exchange = { req: found.req, endpoint: answer.endpoint, started, sent: false };
         socket[ANSWERING] = true;
         // Before a first answer the socket has no timeout of its own yet: a hung answer must end too.
         if (!idleSet) {
@@ -265,16 +356,16 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
         if (!(p instanceof Promise)) {
           let more: boolean;
           try {
-            more = done(p);
+            more = done(x, p);
           } catch (err) {
-            return fail(err);
+            return fail(x, err);
           }
           if (!more) return;
           continue;
         }
         p.then((r) => {
-          if (done(r)) next();
-        }).catch(fail);
+          if (done(x, r)) next();
+        }).catch((err: unknown) => fail(x, err));
       }
     };
     // The client reads slower than it asks: stop reading until what was written has gone out.
@@ -288,21 +379,19 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
       });
     };
 
-    /** `writing` is called before the first byte is handed to the socket: past it, no other answer can follow. */
-    const write = (req: LeanRequest, r: LeanReply, writing: () => void) => {
-      const extra = o.grant(req.origin);
-      if (typeof r.body === 'string') {
-        const text = headOf(server, r, extra, Buffer.byteLength(r.body)) + r.body;
-        writing();
-        socket.write(text);
-        return;
-      }
-      const head = headOf(server, r, extra, r.body.length);
-      writing();
+    /** Past `sent`, no other answer can follow on this connection. */
+    const write = (x: Exchange, r: LeanReply) => {
+      const extra = o.grant(x.req.origin);
+      const body = r.body;
+      const head = headOf(server, r, extra, typeof body === 'string' ? Buffer.byteLength(body) : body.length);
+      x.sent = true;
       socket.cork();
-      socket.write(head);
-      socket.write(r.body);
-      socket.uncork();
+      if (typeof body === 'string') socket.write(head + body);
+      else {
+        socket.write(head);
+        socket.write(body);
+      }
+      uncorkLater(socket);
     };
 
     const onData = (chunk: Buffer) => {
@@ -322,7 +411,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
   });
 
   const closeIdle = () => {
-    for (const s of open) if (!s[ANSWERING]) s.destroy();
+    for (const s of open) if (!s[ANSWERING]) destroyWritten(s);
   };
   return {
     /** New requests go to node (and Fastify answers them while it closes); idle connections end. */
@@ -332,7 +421,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
     },
     closeIdle,
     closeAll() {
-      for (const s of open) s.destroy();
+      for (const s of open) destroyWritten(s);
     },
   };
 }

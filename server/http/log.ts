@@ -153,10 +153,21 @@ export function requestLogger(logger: Logger): (method: string, url: string, sta
   const stream = internals[pino.symbols.streamSym] as { write(line: string): unknown; [k: symbol]: unknown };
   if (stream[pino.symbols.needsMetadataGsym]) return (method, url, status, ms) => logger.info(requestLine(method, url, status, ms), 'request');
   const bindings = internals[pino.symbols.chindingsSym] as string;
+  // The same few URLs come again and again (a device asks for its place every time): each one's
+  // redacted JSON text is made once.
+  const urls = new Map<string, string>();
+  const urlText = (url: string) => {
+    let text = urls.get(url);
+    if (text === undefined) {
+      if (urls.size >= 10_000) urls.clear();
+      urls.set(url, (text = JSON.stringify(redactUrl(url))));
+    }
+    return text;
+  };
   return (method, url, status, ms) => {
     if (!logger.isLevelEnabled('info')) return;
-    const l = requestLine(method, url, status, ms);
-    stream.write(`{"level":30,"time":${Date.now()}${bindings},"method":${JSON.stringify(l.method)},"url":${JSON.stringify(l.url)},"status":${l.status},"ms":${l.ms},"msg":"request"}\n`);
+    const m = method === 'GET' ? '"GET"' : method === 'POST' ? '"POST"' : JSON.stringify(method);
+    stream.write(`{"level":30,"time":${Date.now()}${bindings},"method":${m},"url":${urlText(url)},"status":${status},"ms":${Math.round(ms * 100) / 100},"msg":"request"}\n`);
   };
 }
 

@@ -7,7 +7,8 @@ import { BoundedCache } from '../cache';
 import { badRequest, notFound } from '../http/errors';
 import { ProcessError, parseProcess, type Processing } from './process';
 import { CONTENT_TYPES, cleanMediaPath, extensionOf, type MediaLibrary } from './store';
-import type { Served, Variants } from './variants';
+import { keyOf as variantsKey, type Served, type Variants } from './variants';
+import type { PictureInfo } from '../db/pictures';
 
 const YEAR = 365 * 24 * 3600;
 const WEEK = 7 * 24 * 3600;
@@ -84,22 +85,30 @@ export function registerMedia(app: FastifyInstance, library: MediaLibrary, varia
  * route's, which also fills what this reads.
  */
 export function leanMedia(library: MediaLibrary, variants: Variants): (req: LeanRequest) => LeanAnswer | null {
+  // What a URL names, read once: valid while the picture records are (both go when content changes).
+  const named = new Map<string, { raw: string; picture: PictureInfo; processing: Processing | null; key: string; token: number }>();
   return (req) => {
     if (req.method !== 'GET' || !req.url.startsWith('/media/') || req.ifNoneMatch !== undefined) return null;
-    const q = req.url.indexOf('?');
-    const raw = q < 0 ? req.url.slice(7) : req.url.slice(7, q);
-    // The router decodes the path; a plain one reads the same either way.
-    if (raw.includes('%')) return null;
-    const picture = library.known(raw);
-    if (picture === undefined) return null;
-    let processing: Processing | null;
-    try {
-      processing = processingOf(q < 0 ? {} : parseQuery(req.url.slice(q + 1)));
-    } catch {
-      return null;
+    let n = named.get(req.url);
+    if (n === undefined || n.token !== library.records.token()) {
+      const token = library.records.token();
+      const q = req.url.indexOf('?');
+      const raw = q < 0 ? req.url.slice(7) : req.url.slice(7, q);
+      // The router decodes the path; a plain one reads the same either way.
+      if (raw.includes('%')) return null;
+      const picture = library.known(raw);
+      if (picture === undefined) return null;
+      let processing: Processing | null;
+      try {
+        processing = processingOf(q < 0 ? {} : parseQuery(req.url.slice(q + 1)));
+      } catch {
+        return null;
+      }
+      if (named.size >= 10_000) named.clear();
+      named.set(req.url, (n = { raw, picture, processing, key: variantsKey(picture, processing), token }));
     }
-    const served = variants.held(picture, processing);
+    const served = variants.held(n.key);
     if (served === undefined || served.bytes === null) return null;
-    return { endpoint: 'media', pending: { status: 200, headers: headersFor(raw, served), body: served.bytes } };
+    return { endpoint: 'media', pending: { status: 200, headers: headersFor(n.raw, served), body: served.bytes } };
   };
 }

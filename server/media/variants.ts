@@ -62,7 +62,8 @@ function encode(img: Sharp, ext: string): Sharp {
 
 const etagOf = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
 
-const keyOf = (p: PictureInfo, processing: Processing | null) => `${p.sha256}-${processing ? variantKey(processing) : 'original'}`;
+/** Where a picture's answer is kept: by its bytes' hash, so the same key never means other bytes. */
+export const keyOf = (p: PictureInfo, processing: Processing | null) => `${p.sha256}-${processing ? variantKey(processing) : 'original'}`;
 
 export class Variants {
   private readonly memory = new BoundedCache<string, Served>(50_000, MAX_MEMORY);
@@ -76,9 +77,9 @@ export class Variants {
     this.renders = new Limiter(renderSlots);
   }
 
-  /** The answer when it is in memory, without making it. */
-  held(p: PictureInfo, processing: Processing | null): Served | undefined {
-    return this.memory.get(keyOf(p, processing));
+  /** The answer under a key (keyOf) when it is in memory, without making it. */
+  held(key: string): Served | undefined {
+    return this.memory.get(key);
   }
 
   /** The answer for a picture and an operation (null: the original); null when the picture is gone. */
