@@ -52,3 +52,20 @@ export class BoundedCache<K, V> {
     this.generation++;
   }
 }
+
+/**
+ * A pure function's results by argument, for hot paths: no bookkeeping per call (unlike the LRU
+ * above); emptied when full, since the keys come and go.
+ */
+export function remembered<V>(limit: number, fn: (key: string) => V): (key: string) => V {
+  const held = new Map<string, V>();
+  return (key) => {
+    let value = held.get(key);
+    if (value === undefined) {
+      value = fn(key);
+      if (held.size >= limit) held.clear();
+      held.set(key, value);
+    }
+    return value;
+  };
+}

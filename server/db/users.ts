@@ -1,6 +1,7 @@
 // Users are devices: the "uuid" the app sends is the only identity. These run on every reading
 // tick and at every start, so they are hand-written statements (see sql.ts).
 import { createHash } from 'node:crypto';
+import { remembered } from '../cache';
 import { statement, type Sql } from './sql';
 
 export interface User {
@@ -10,21 +11,11 @@ export interface User {
   readSeconds: number;
 }
 
-/** Keys of recently seen devices: a hash costs more than the statement it keys. */
-const KEYS_HELD = 20_000;
-const keys = new Map<string, string>();
-
-/** What the users table keys a device by (the identifier's hash, which never changes). */
-export function deviceKey(uuid: string): string {
-  let key = keys.get(uuid);
-  if (key === undefined) {
-    key = createHash('sha256').update(uuid, 'utf8').digest('hex');
-    // Devices come and go; starting afresh now and then keeps it bounded without bookkeeping per call.
-    if (keys.size >= KEYS_HELD) keys.clear();
-    keys.set(uuid, key);
-  }
-  return key;
-}
+/**
+ * What the users table keys a device by (the identifier's hash, which never changes). Recently
+ * seen devices' keys are held: a hash costs more than the statement it keys.
+ */
+export const deviceKey = remembered(20_000, (uuid) => createHash('sha256').update(uuid, 'utf8').digest('hex'));
 
 export const TICK_SECONDS = 10;
 /** How early a tick may arrive and still count: the app's 10 s timer and the network both jitter. */

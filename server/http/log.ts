@@ -4,6 +4,7 @@
 import { fstatSync, writeSync } from 'node:fs';
 import pino, { type Logger } from 'pino';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { remembered } from '../cache';
 
 /** Lines are written once this many bytes wait, or FLUSH_MS after the first of them. */
 const BATCH_BYTES = 32 * 1024;
@@ -155,15 +156,7 @@ export function requestLogger(logger: Logger): (method: string, url: string, sta
   const bindings = internals[pino.symbols.chindingsSym] as string;
   // The same few URLs come again and again (a device asks for its place every time): each one's
   // redacted JSON text is made once.
-  const urls = new Map<string, string>();
-  const urlText = (url: string) => {
-    let text = urls.get(url);
-    if (text === undefined) {
-      if (urls.size >= 10_000) urls.clear();
-      urls.set(url, (text = JSON.stringify(redactUrl(url))));
-    }
-    return text;
-  };
+  const urlText = remembered(10_000, (url) => JSON.stringify(redactUrl(url)));
   return (method, url, status, ms) => {
     if (!logger.isLevelEnabled('info')) return;
     const m = method === 'GET' ? '"GET"' : method === 'POST' ? '"POST"' : JSON.stringify(method);
