@@ -4,7 +4,7 @@ import { ColorsUtil } from '../../../utils/Common';
 import { BookFlip } from './book_flip';
 import { _EBookState, LOADING_TEXT, type EBookProps } from './e_book.state';
 import { cellBoxes, drawnText, gridLayout, linePitch, measureCellText, MyText } from './MyText';
-import type { PageDrawing } from './page_picture';
+import { type PageDrawing, PictureCache } from './page_picture';
 import { PAGE_PADDING } from './page_geometry';
 
 export { _EBookState, LOADING_TEXT } from './e_book.state';
@@ -15,7 +15,8 @@ export function EBook(props: EBookProps): JSX.Element {
   useSyncExternalStore(state.subscribe, () => state.version);
   const rootRef = useRef<HTMLDivElement>(null);
   const cellTextRef = useRef<{ key: string; text: ReturnType<typeof measureCellText> } | null>(null);
-  const drawingsRef = useRef(new Map<string, PageDrawing>());
+  // The pages around the one being read.
+  const [drawings] = useState(() => new PictureCache<PageDrawing>(4));
 
   // Every commit: the book's "current input" is the last committed props.
   useLayoutEffect(() => {
@@ -50,7 +51,7 @@ export function EBook(props: EBookProps): JSX.Element {
     // The same page asked for again (at rest, then as a turn begins) is the same drawing, not worked out twice.
     const text = state.pageText(i);
     const key = `${state.pageColor},${style.color},${styleKey},${props.topInset},${text}`;
-    const known = drawingsRef.current.get(key);
+    const known = drawings.get(key);
     if (known) return known;
     const { chars, boxes } = cellBoxes(text, textWidth, linePitch(textWidth, style.fontSize));
     const dy = PAGE_PADDING + props.topInset;
@@ -60,13 +61,7 @@ export function EBook(props: EBookProps): JSX.Element {
     }
     const { fontSize } = drawnText(style, gridLayout(textWidth).scale);
     const drawing = { background: state.pageColor, color: style.color, fontSize, ...cellTextRef.current.text, chars, boxes };
-    const drawings = drawingsRef.current;
-    drawings.set(key, drawing);
-    // The pages around the one being read.
-    for (const k of drawings.keys()) {
-      if (drawings.size <= 4) break;
-      drawings.delete(k);
-    }
+    drawings.add(key, drawing);
     return drawing;
   };
 

@@ -37,12 +37,14 @@ export type PictureOf = 'under' | 'current';
  * it is among the last few seen, and a different drawing never gets one a recent drawing has.
  */
 export class PictureKeys {
-  private readonly ids = new Map<string, string>();
+  private readonly ids: PictureCache<string>;
   /** A drawing object already seen keeps its key (drawings are not changed once made). */
   private readonly seen = new WeakMap<object, string>();
   private next = 0;
 
-  constructor(private readonly kept = 8) {}
+  constructor(kept = 8) {
+    this.ids = new PictureCache(kept);
+  }
 
   keyOf(p: Omit<PagePicture, 'key'>): string {
     const known = this.seen.get(p);
@@ -57,11 +59,7 @@ export class PictureKeys {
     let id = this.ids.get(whole);
     if (id === undefined) {
       id = `p${this.next++}`;
-      this.ids.set(whole, id);
-      for (const k of this.ids.keys()) {
-        if (this.ids.size <= this.kept) break;
-        this.ids.delete(k);
-      }
+      this.ids.add(whole, id);
     }
     return id;
   }
@@ -116,7 +114,7 @@ export function pictureArea(pp: PaperPoint, isNext: boolean, size: Size, of: Pic
   return { clip: whole ? 'page' : null, changes: whole ? page : null, covers: whole ? page : null };
 }
 
-/** A few pictures by key, the oldest dropped first; both ends of a worker keep the same one in step. */
+/** A few entries by key, the oldest dropped first (both ends of the curl's worker keep their pictures in step with it). */
 export class PictureCache<T> {
   private readonly items = new Map<string, T>();
 
