@@ -76,32 +76,24 @@ const opaque = (argb: number) => argb >>> 24 === 0xff;
  * no clip of its own: its outline is R ∩ B0 already.
  */
 export function drawFills(ctx: PaintContext, fills: Fill[]): void {
-  const by = (name: Fill['name']) => fills.find((f) => f.name === name);
-  const back = by('back');
-  const fold = by('foldShadow');
-  const R = back?.within[0] ?? fold?.within[0] ?? by('bottomShadow')?.without[0];
-  const solidBack = !back || (opaque(back.gradient.colors[0]) && opaque(back.gradient.colors[1]));
-  // The fold shadow without the back over it must keep its own clip (it is defined outside B0).
-  if (!R || !solidBack || (fold && !back)) {
+  const [t1, t2, back, s1, s2, fold] = fills;
+  if (!t1 || !t2 || !back?.outline || !s1 || !s2 || !fold || !opaque(back.gradient.colors[0]) || !opaque(back.gradient.colors[1])) {
     for (const fl of fills) drawFill(ctx, fl);
     return;
   }
-  for (const fl of [by('cornerShadowP2'), by('cornerShadowP')]) if (fl) fillShape(ctx, fl);
-  if (fold || (back && !back.outline)) {
-    ctx.save();
-    clipWithin(ctx, R);
-    if (fold) fillShape(ctx, fold);
-    if (back && !back.outline) fillShape(ctx, back);
-    ctx.restore();
-  }
-  if (back?.outline) fillShape(ctx, back, back.outline);
-  const edges = [by('bottomShadow'), by('rightShadow')].filter((f): f is Fill => f !== undefined);
-  if (edges.length) {
-    ctx.save();
-    clipWithout(ctx, R);
-    for (const fl of edges) fillShape(ctx, fl);
-    ctx.restore();
-  }
+  const R = back.within[0]!;
+  fillShape(ctx, t1);
+  fillShape(ctx, t2);
+  ctx.save();
+  clipWithin(ctx, R);
+  fillShape(ctx, fold);
+  ctx.restore();
+  fillShape(ctx, back, back.outline);
+  ctx.save();
+  clipWithout(ctx, R);
+  fillShape(ctx, s1);
+  fillShape(ctx, s2);
+  ctx.restore();
 }
 
 /** Something drawn under the fills, in the painter's clip and transform. */
