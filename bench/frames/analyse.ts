@@ -10,6 +10,9 @@ export interface FrameStat {
   /** Milliseconds of tasks on the page's dedicated workers (where a canvas may be painted). */
   worker: number;
   seq: number;
+  /** The frame's interval in trace microseconds (for looking into it). */
+  from: number;
+  to: number;
 }
 
 export interface TurnStat {
@@ -128,7 +131,7 @@ export class TraceIndex {
       // The first frame of a turn carries the task that started it.
       const from = n === 0 ? Math.min(t, this.taskStart(start)) : t;
       out.push({ main: unionWithin(this.tasks, from, to) / 1000, raster: unionWithin(this.raster, from, to) / 1000,
-        worker: unionWithin(this.worker, from, to) / 1000, seq: this.seqAt(t) });
+        worker: unionWithin(this.worker, from, to) / 1000, seq: this.seqAt(t), from, to });
     });
     let missed = 0;
     for (let n = 1; n < out.length; n++) {

@@ -69,10 +69,10 @@ export const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default
  * The trace is kept by the browser and read as a stream at the end, so collecting it does not
  * interleave with the frames being measured.
  */
-export async function traced(page: Page, body: () => Promise<void>): Promise<TraceEvent[]> {
+export async function traced(page: Page, body: () => Promise<void>, categories = CATEGORIES): Promise<TraceEvent[]> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const done = new Promise<string | undefined>((ok) => cdp.once('Tracing.tracingComplete', (e) => ok(e.stream)));
-  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReturnAsStream', streamFormat: 'json' });
+  await cdp.send('Tracing.start', { categories: categories.join(','), transferMode: 'ReturnAsStream', streamFormat: 'json' });
   let stream: string | undefined;
   try {
     await body();

@@ -71,6 +71,17 @@ function paintCurl(slot: CurlSlot | null, state: _BookFlipState, at: Point, turn
   slot.surface.paint(frame);
 }
 
+/** Runs `fn` once `n` frames from now have been presented; cancelling first drops it. */
+function afterFrames(n: number, fn: () => void): Cancel {
+  let pending: Cancel | null = null;
+  const step = (left: number) => {
+    pending = left === 0 ? null : scheduler().afterNextFrame(() => step(left - 1));
+    if (left === 0) fn();
+  };
+  step(n);
+  return { cancel: () => pending?.cancel() };
+}
+
 /** One action at a time, run two frames from now; a new one or `cancel` drops the one waiting. */
 function twoFramesLater(): { run(fn: () => void): void; cancel(): void } {
   let pending: Cancel | null = null;
@@ -81,11 +92,9 @@ function twoFramesLater(): { run(fn: () => void): void; cancel(): void } {
   return {
     run: (fn) => {
       cancel();
-      pending = scheduler().afterNextFrame(() => {
-        pending = scheduler().afterNextFrame(() => {
-          pending = null;
-          fn();
-        });
+      pending = afterFrames(2, () => {
+        pending = null;
+        fn();
       });
     },
     cancel,
@@ -149,17 +158,33 @@ function isShown(el: HTMLElement): boolean {
 }
 
 /**
- * A layer's page. A page that comes in underneath (after a turn or a jump) is built in a
- * transition, so the frame that ends a turn only swaps the layers' roles; until then the layer
- * keeps the page it had, hidden, and the new page replaces it in one step. A page that comes in as
- * the current page is built at once.
+ * Frames a page that comes in underneath waits before it is built: the frame that ends a turn and
+ * the two of its hand-over are on screen first, so building hundreds of cells lengthens none of them.
  */
-function PageSlot(props: { page: number; view: ReactNode; defer: boolean }): ReactNode {
+const UNDER_BUILD_FRAMES = 3;
+
+/**
+ * A layer's page. A page that comes in underneath (after a turn or a jump) is built in a
+ * transition once the turn's end is on screen, so the frame that ends a turn only swaps the layers'
+ * roles; until then the layer keeps the page it had, hidden, and the new page replaces it in one
+ * step. A page that comes in as the current page is built at once.
+ */
+function PageSlot(props: { page: number; view: ReactNode; defer: boolean; waiting: Set<object> }): ReactNode {
   const [built, setBuilt] = useState<number | null>(props.defer ? null : props.page);
   const last = useRef<ReactNode>(null);
+  const [self] = useState(() => ({}));
   const ready = !props.defer || built === props.page;
+  const { waiting } = props;
+  // The view builds again when a turn starts only while a page waits for its build.
+  useLayoutEffect(() => {
+    if (ready) return;
+    waiting.add(self);
+    return () => void waiting.delete(self);
+  }, [ready, waiting, self]);
   useEffect(() => {
-    if (!ready) startTransition(() => setBuilt(props.page));
+    if (ready) return;
+    const wait = afterFrames(UNDER_BUILD_FRAMES, () => startTransition(() => setBuilt(props.page)));
+    return () => wait.cancel();
   }, [ready, props.page]);
   if (!ready) return last.current;
   last.current = props.view;
@@ -178,7 +203,13 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   };
   const [state] = useState(() => new _BookFlipState(inputs, scheduler()));
   state.setInputs(inputs);
-  useSyncExternalStore(state.subscribe, () => state.version);
+  // Pages waiting for their deferred build (a turn must then build them at once).
+  const [waiting] = useState(() => new Set<object>());
+  // Built again only when what the build shows changes: a turn's start changes nothing in the layers,
+  // unless a page still waits for its deferred build (the turn must uncover the right page).
+  useSyncExternalStore(state.subscribe, () =>
+    `${state.controller.pageIndex},${state.currentLayer},${state.bgColor1},${state.bgColor2},` +
+      String(waiting.size > 0 && !(state.atRest && !state.isAnimating)));
   const layersRef = useRef<(HTMLDivElement | null)[]>([null, null]);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [layerRefs] = useState(() => [0, 1].map((n) => (el: HTMLDivElement | null) => void (layersRef.current[n] = el)));
@@ -192,7 +223,9 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const [handOver] = useState(twoFramesLater);
   const pointRef = useRef<Point>({ x: 0, y: 0 });
   const liveRef = useRef<HTMLDivElement>(null);
+  /** The page last announced, and the one to announce once the turn under way has been handed over. */
   const announced = useRef<number | null>(null);
+  const toAnnounce = useRef<number | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const size = state.pageSize;
 
@@ -251,6 +284,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         turnRef.current = null;
         apply(pointRef.current);
         turnsRef.current.prefetch();
+        turnsRef.current.announce();
       });
     });
     return () => {
@@ -300,9 +334,18 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     }
   }
 
+  /** Tells assistive technology the page it is on, once no turn is under way. */
+  function announce(): void {
+    const i = toAnnounce.current;
+    if (i === null || turnRef.current || !liveRef.current) return;
+    toAnnounce.current = null;
+    if (announced.current !== null && announced.current !== i) liveRef.current.textContent = `第 ${i + 1} 页，共 ${state.pageCount} 页`;
+    announced.current = i;
+  }
+
   // The effects above reach these through a ref: they read only refs and the state, whatever the build.
-  const turnsRef = useRef({ beginTurn, prefetch });
-  turnsRef.current = { beginTurn, prefetch };
+  const turnsRef = useRef({ beginTurn, prefetch, announce });
+  turnsRef.current = { beginTurn, prefetch, announce };
 
   // After every build: the clip for the new rest state and layers, the curl's colours, the announcement.
   useLayoutEffect(() => {
@@ -310,10 +353,9 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     paintCurl(curlRef.current, state, pointRef.current, turnRef.current);
     markCurl(rootRef.current, state, pointRef.current);
     prefetch();
-    if (announced.current !== null && announced.current !== index && liveRef.current) {
-      liveRef.current.textContent = `第 ${index + 1} 页，共 ${count} 页`;
-    }
-    announced.current = index;
+    // During a turn the announcement waits for its end: a new text is laid out and painted, which the frame that ends it has no time for.
+    toAnnounce.current = index;
+    announce();
     props.onShown?.(index, count);
   });
 
@@ -370,7 +412,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
                 {/* Its own layer: the curl over it then re-rasters no text. */}
                 <div style={{ ...layer, willChange: 'transform' }}>
                   {/* Deferred only at rest: a turn begun before the deferred build landed must uncover the right page. */}
-                  <PageSlot page={pg.index} view={pg.view} defer={!pg.current && state.atRest && !state.isAnimating} />
+                  <PageSlot page={pg.index} view={pg.view} defer={!pg.current && state.atRest && !state.isAnimating} waiting={waiting} />
                 </div>
               </div>
             )}

@@ -62,7 +62,8 @@ describe('EBook in the DOM', () => {
     expect(cells.map((c) => c.textContent)).toEqual(['a', 'b', 'c', 'd']);
     expect(cells.every((c) => c.style.position === 'absolute')).toBe(true);
     expect(flip().style.touchAction).toBe('none');
-    // The page underneath is there too, below the current page.
+    // The page underneath is there too, below the current page, once the first frames are on screen.
+    await act(async () => fake.scheduler.advance(60, { frames: true }));
     expect(drawn(host().querySelector('[data-layer="under"]')!)).toBe('第二页');
   });
 
@@ -98,9 +99,31 @@ describe('EBook in the DOM', () => {
     await act(async () => fake.scheduler.advance(520, { frames: true }));
     expect(book().dataset.pageIndex).toBe('1');
     expect(drawn(current())).toBe('第二页');
+    // The page now underneath is built once the turn's end and its hand-over are on screen.
+    await act(async () => fake.scheduler.advance(60, { frames: true }));
     expect(drawn(host().querySelector('[data-layer="under"]')!)).toBe('第三页');
     expect(current().style.clipPath === '' || current().style.clipPath === 'none').toBe(true);
     expect(live().textContent).toBe('第 2 页，共 3 页');
+  });
+
+  test('a turn begun before the page underneath was built uncovers the right page', async () => {
+    const controller = new BookController();
+    await showBook(data, controller);
+    const under = () => drawn(host().querySelector('[data-layer="under"]')!);
+    const dragTo = async (x: number, y: number) => {
+      await act(async () => {
+        pointer('pointerdown', 385, 835);
+        pointer('pointermove', x, y);
+      });
+    };
+    // At once after the book appears, and at once after a turn: no frame has passed to build the page under it.
+    await dragTo(100, 700);
+    expect(under()).toBe('第二页');
+    await act(async () => pointer('pointerup', 100, 700));
+    await act(async () => fake.scheduler.advance(520, { frames: true }));
+    expect(book().dataset.pageIndex).toBe('1');
+    await dragTo(100, 700);
+    expect(under()).toBe('第三页');
   });
 
   test('RefreshTurnPage paginates the text of the last committed render', async () => {
