@@ -82,20 +82,29 @@ function afterFrames(n: number, fn: () => void): Cancel {
   return { cancel: () => pending?.cancel() };
 }
 
-/** One action at a time, run two frames from now; a new one or `cancel` drops the one waiting. */
-function twoFramesLater(): { run(fn: () => void): void; cancel(): void } {
+/**
+ * One sequence of actions at a time, each run a number of frames after the one before it; a new
+ * sequence or `cancel` drops what is still waiting.
+ */
+function framesApart(): { run(steps: [frames: number, fn: () => void][]): void; cancel(): void } {
   let pending: Cancel | null = null;
   const cancel = () => {
     pending?.cancel();
     pending = null;
   };
+  const next = (steps: [number, () => void][]) => {
+    const [step, ...rest] = steps;
+    if (!step) return;
+    pending = afterFrames(step[0], () => {
+      pending = null;
+      step[1]();
+      next(rest);
+    });
+  };
   return {
-    run: (fn) => {
+    run: (steps) => {
       cancel();
-      pending = afterFrames(2, () => {
-        pending = null;
-        fn();
-      });
+      next(steps);
     },
     cancel,
   };
@@ -131,6 +140,22 @@ function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], tu
     const clipped = !turn?.page && n === state.currentLayer && !state.atRest;
     const size = state.pageSize;
     setStyle(page, 'clipPath', clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none');
+  });
+}
+
+/**
+ * Which layer holds the page being read, for tests and assistive technology: only it is read out,
+ * the one under it waits until it is turned up. Written here rather than rendered, so the end of a
+ * turn can say so before the layers are built again.
+ */
+function markLayers(layers: (HTMLDivElement | null)[], current: 0 | 1): void {
+  layers.forEach((el, n) => {
+    const page = el?.firstElementChild as HTMLElement | null | undefined;
+    if (!page) return;
+    const role = n === current ? 'current' : 'under';
+    if (page.dataset.layer !== role) page.dataset.layer = role;
+    if (role === 'current') page.removeAttribute('aria-hidden');
+    else if (page.getAttribute('aria-hidden') !== 'true') page.setAttribute('aria-hidden', 'true');
   });
 }
 
@@ -205,22 +230,55 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   state.setInputs(inputs);
   // Pages waiting for their deferred build (a turn must then build them at once).
   const [waiting] = useState(() => new Set<object>());
+  const turnRef = useRef<Turn | null>(null);
+  const layersRef = useRef<(HTMLDivElement | null)[]>([null, null]);
+  const onShownRef = useRef(props.onShown);
+  onShownRef.current = props.onShown;
+  /** Builds held back while the end of a turn the canvas draws is handed over. */
+  const [held] = useState(() => {
+    const fns = new Set<() => void>();
+    return {
+      fns,
+      release: () => {
+        const all = [...fns];
+        fns.clear();
+        for (const fn of all) fn();
+      },
+    };
+  });
+  const [subscribe] = useState(() => (fn: () => void) => {
+    const off = state.subscribe(() => {
+      const turn = turnRef.current;
+      // A turn the canvas draws has ended: the canvas shows the new page over all of it, and in the
+      // DOM the layers only change roles. The build waits until the hand-over; the roles and the page
+      // shown are told now.
+      if (turn?.page && !turn.ending && state.atRest && !state.isAnimating) {
+        held.fns.add(fn);
+        markLayers(layersRef.current, state.currentLayer);
+        onShownRef.current?.(state.controller.pageIndex, state.pageCount);
+        return;
+      }
+      fn();
+    });
+    return () => {
+      held.fns.delete(fn);
+      off();
+    };
+  });
   // Built again only when what the build shows changes: a turn's start changes nothing in the layers,
   // unless a page still waits for its deferred build (the turn must uncover the right page).
-  useSyncExternalStore(state.subscribe, () =>
+  useSyncExternalStore(subscribe, () =>
     `${state.controller.pageIndex},${state.currentLayer},${state.bgColor1},${state.bgColor2},` +
       String(waiting.size > 0 && !(state.atRest && !state.isAnimating)));
-  const layersRef = useRef<(HTMLDivElement | null)[]>([null, null]);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [layerRefs] = useState(() => [0, 1].map((n) => (el: HTMLDivElement | null) => void (layersRef.current[n] = el)));
   const curlRef = useRef<CurlSlot | null>(null);
-  const turnRef = useRef<Turn | null>(null);
   /** The current layer when the book last came to rest. */
   const restLayerRef = useRef<0 | 1>(state.currentLayer);
   const [keys] = useState(() => new PictureKeys());
   const drawingRef = useRef(props.pageDrawing);
   drawingRef.current = props.pageDrawing;
-  const [handOver] = useState(twoFramesLater);
+  const [handOver] = useState(framesApart);
   const pointRef = useRef<Point>({ x: 0, y: 0 });
   const liveRef = useRef<HTMLDivElement>(null);
   /** The page last announced, and the one to announce once the turn under way has been handed over. */
@@ -268,6 +326,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       const turn = turnRef.current;
       if ((!turn || turn.ending) && (state.isAnimating || !state.atRest)) {
         handOver.cancel();
+        held.release();
         turnRef.current = turnsRef.current.beginTurn();
       }
       apply(at);
@@ -277,20 +336,27 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       restLayerRef.current = state.currentLayer;
       if (!turn) return;
       turn.ending = true;
-      turn.top = state.currentLayer;
-      stackPages(state, layersRef.current, turn);
-      // Two frames: the new order of the layers is then on screen before the canvas lets go of its picture.
-      handOver.run(() => {
-        turnRef.current = null;
-        apply(pointRef.current);
-        turnsRef.current.prefetch();
-        turnsRef.current.announce();
-      });
+      handOver.run([
+        // The frame that ends the turn only rebuilds the layers' roles; their new order comes a frame later.
+        [1, () => {
+          turn.top = state.currentLayer;
+          stackPages(state, layersRef.current, turn);
+        }],
+        // Two frames: the new order of the layers is then on screen before the canvas lets go of its picture.
+        [2, () => {
+          turnRef.current = null;
+          apply(pointRef.current);
+          held.release();
+          turnsRef.current.prefetch();
+          turnsRef.current.announce();
+        }],
+      ]);
     });
     return () => {
       offPaper();
       offSettled();
       handOver.cancel();
+      held.release();
       const slot = curlRef.current;
       if (slot) {
         slot.disposeTimer = window.setTimeout(() => {
@@ -299,7 +365,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         }, 0);
       }
     };
-  }, [state, size, handOver]);
+  }, [state, size, handOver, held]);
 
   const index = state.controller.pageIndex;
   const count = state.pageCount;
@@ -354,6 +420,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     markCurl(rootRef.current, state, pointRef.current);
     prefetch();
     // During a turn the announcement waits for its end: a new text is laid out and painted, which the frame that ends it has no time for.
+    markLayers(layersRef.current, state.currentLayer);
     toAnnounce.current = index;
     announce();
     props.onShown?.(index, count);
@@ -403,12 +470,8 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
           // The layers' order is set with their clip (stackPages), not here: during a turn it is not the current page's.
           <div key={n} ref={layerRefs[n]} style={layer}>
             {pg && (
-              <div
-                data-layer={pg.current ? 'current' : 'under'}
-                // Only the page being read is read out; the one under it waits until it is turned up.
-                aria-hidden={pg.current ? undefined : true}
-                style={layer}
-              >
+              // Its role (`data-layer`, `aria-hidden`) is written by markLayers.
+              <div style={layer}>
                 {/* Its own layer: the curl over it then re-rasters no text. */}
                 <div style={{ ...layer, willChange: 'transform' }}>
                   {/* Deferred only at rest: a turn begun before the deferred build landed must uncover the right page. */}
