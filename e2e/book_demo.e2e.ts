@@ -27,7 +27,8 @@ async function differing(a: string, b: string, where: (x: number, y: number) => 
   return { differ, of };
 }
 
-async function turnByFinger(name: string, atMidCurl: (clipPath: string) => void): Promise<void> {
+/** Returns the mid-curl screenshot. */
+async function turnByFinger(name: string, atMidCurl: (clipPath: string) => void): Promise<string> {
   await page.goto(`${baseUrl()}/book-demo.html`);
   await expect.poll(async () => Number(await attr('data-page-count'))).toBeGreaterThan(2);
   expect(await attr('data-page-index')).toBe('0');
@@ -77,17 +78,24 @@ async function turnByFinger(name: string, atMidCurl: (clipPath: string) => void)
   // A drag from the left half brings the previous page back.
   await touchDrag(page, { x: 40, y: 600 }, { x: 200, y: 600 }, { steps: 8 });
   await expect.poll(() => attr('data-page-index'), { timeout: 3000 }).toBe('0');
+  return midCurl;
 }
+
+let workerMidCurl = '';
 
 test('dragging the corner of the demo book with a finger turns the page', async () => {
   // The worker's canvas draws the page under the curl: the page in the DOM is not clipped.
-  await turnByFinger('book', (clip) => expect(clip).toBe('none'));
+  workerMidCurl = await turnByFinger('book', (clip) => expect(clip).toBe('none'));
 });
 
-test('without OffscreenCanvas the curl is painted on the main thread and the page turns the same', async () => {
+test('without OffscreenCanvas the curl is drawn by styled elements and the page turns the same', async () => {
   await freshPhone();
   await page.addInitScript(() => {
     delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
   });
-  await turnByFinger('book-main-thread', (clip) => expect(clip).toMatch(/^path\(evenodd/));
+  const midCurl = await turnByFinger('book-main-thread', (clip) => expect(clip).toMatch(/^path\(evenodd/));
+  // The same curl however it is drawn: the flap and the shadows differ at most along their anti-aliased edges.
+  expect(workerMidCurl).not.toBe('');
+  const everywhere = await differing(midCurl, workerMidCurl, () => true);
+  expect(everywhere.differ / everywhere.of).toBeLessThan(0.002);
 });

@@ -33,9 +33,9 @@ export interface BookFlipProps {
 }
 
 /**
- * Backing-store pixels per CSS pixel of the curl canvas when it draws no page (on the main thread,
- * or for a book without page drawings), whatever the screen density: the curl is soft gradients,
- * and one pixel per CSS pixel rasterises in a ninth of the time of 3×.
+ * Backing-store pixels per CSS pixel of the curl's canvas when it draws no page (a book without
+ * page drawings), whatever the screen density: the curl is soft gradients, and one pixel per CSS
+ * pixel rasterises in a ninth of the time of 3×.
  */
 export const CURL_CANVAS_SCALE = 1;
 
@@ -271,6 +271,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     `${state.controller.pageIndex},${state.currentLayer},${state.bgColor1},${state.bgColor2},` +
       String(waiting.size > 0 && !(state.atRest && !state.isAnimating)));
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const fillsRef = useRef<HTMLDivElement>(null);
   const [layerRefs] = useState(() => [0, 1].map((n) => (el: HTMLDivElement | null) => void (layersRef.current[n] = el)));
   const curlRef = useRef<CurlSlot | null>(null);
   /** The current layer when the book last came to rest. */
@@ -312,7 +313,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       const canvas = canvasRef.current;
       // Pages drawn by the canvas must be as sharp as the DOM's: the canvas then has the screen's density.
       const scale = drawingRef.current ? window.devicePixelRatio || 1 : CURL_CANVAS_SCALE;
-      const surface = canvas && createCurlSurface(canvas, size, scale);
+      const surface = canvas && createCurlSurface(canvas, size, scale, fillsRef.current);
       if (surface) curlRef.current = { surface, disposeTimer: 0, last: '' };
     }
     const apply = (at: Point) => {
@@ -483,6 +484,8 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         );
       })}
       <canvas ref={canvasRef} aria-hidden="true" style={{ ...overlay, zIndex: 2 }} />
+      {/* The curl where no worker can paint it (its fills are styled elements, added by the surface). */}
+      <div ref={fillsRef} aria-hidden="true" style={{ ...overlay, zIndex: 2 }} />
       <div ref={liveRef} aria-live="polite" style={hidden} />
     </div>
   );

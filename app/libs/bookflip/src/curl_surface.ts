@@ -1,9 +1,10 @@
-import { type CurlFrame, curlPainter, PICTURES_KEPT } from './curl_frame';
+import { type CurlFrame, PICTURES_KEPT } from './curl_frame';
 import type { CurlMessage } from './curl_worker';
-import type { PaintContext } from './book_painter';
+import { drawableRegion, type Fill, type LinearGradient, painterFills, rect, svgPath } from './curl_paths';
 import { type PagePicture, PictureCache } from './page_picture';
-import type { Size } from './paper_point';
+import { PaperPoint, type Size } from './paper_point';
 import { debugLog } from '../../../platform';
+import { ColorsUtil } from '../../../utils/Common';
 
 /** Where the curl is painted: a worker owning the canvas when the browser allows, else the canvas here. */
 export interface CurlSurface {
@@ -25,28 +26,116 @@ function startWorker(): Worker | null {
 }
 
 /**
- * The curl's surface over a canvas the page's size. In a worker the canvas is at the screen's
- * density (`deviceScale`) and draws the uncovered page too, its text as sharp as the DOM's; on the
- * main thread it draws only the curl, at one pixel per CSS pixel, and the page is clipped in the DOM.
+ * A canvas gradient from `g.from` to `g.to` (padded with its end colours) as a CSS gradient over a
+ * box of `size` at the page's origin: the same colour at every point.
  */
-export function createCurlSurface(canvas: HTMLCanvasElement, size: Size, deviceScale: number): CurlSurface | null {
-  const fit = (scale: number) => {
-    canvas.width = Math.ceil(size.width * scale);
-    canvas.height = Math.ceil(size.height * scale);
+export function cssGradient(g: LinearGradient, size: Size): string | null {
+  const dx = g.to.x - g.from.x;
+  const dy = g.to.y - g.from.y;
+  const len = Math.hypot(dx, dy);
+  // A canvas paints nothing with a gradient of no length.
+  if (!(len > 0) || !Number.isFinite(len)) return null;
+  const ux = dx / len;
+  const uy = dy / len;
+  // CSS runs the gradient line through the box's centre, from the corner behind it to the one ahead.
+  const half = (Math.abs(size.width * ux) + Math.abs(size.height * uy)) / 2;
+  const at = (p: { x: number; y: number }) => (p.x - size.width / 2) * ux + (p.y - size.height / 2) * uy + half;
+  const angle = Math.atan2(ux, -uy);
+  return `linear-gradient(${angle}rad, ${ColorsUtil.css(g.colors[0])} ${at(g.from)}px, ${ColorsUtil.css(g.colors[1])} ${at(g.to)}px)`;
+}
+
+/** Clip-path values, outermost first, that leave a fill's region: its clips, then its shape. */
+export function fillClips(fl: Fill, size: Size): string[] | null {
+  // A region given as one outline needs no clips of its own (every clip is a mask to raster).
+  const within = fl.outline ? [] : fl.within;
+  const without = fl.outline ? [] : fl.without;
+  const shape = fl.outline ?? fl.shape;
+  if (![...within, ...without, shape].every(drawableRegion)) return null;
+  const page = svgPath(rect(size.width, size.height));
+  return [
+    ...within.map((w) => `path(nonzero, '${svgPath(w)}')`),
+    // Inside the page, the page with the path cut out under the even-odd rule is the path's complement.
+    ...without.map((w) => `path(evenodd, '${page}${svgPath(w)}')`),
+    `path(nonzero, '${svgPath(shape)}')`,
+  ];
+}
+
+/**
+ * The curl as styled elements over the page, where no worker can paint it: each fill a gradient in
+ * nested clips. Per frame only their styles change; the browser rasters them off this thread, at
+ * the screen's density, as it does the page's own clip.
+ */
+function cssCurl(host: HTMLElement, size: Size): CurlSurface {
+  const full = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
+  /** Per fill, its nested boxes: clips outermost, the painted box innermost. */
+  const slots: HTMLDivElement[][] = [];
+  const slot = (n: number, depth: number): HTMLDivElement[] => {
+    let boxes = slots[n];
+    if (!boxes || boxes.length !== depth) {
+      boxes?.[0]?.remove();
+      boxes = [];
+      let parent: HTMLElement = host;
+      for (let k = 0; k < depth; k++) {
+        const el = document.createElement('div');
+        el.style.cssText = full;
+        parent.appendChild(el);
+        boxes.push(el);
+        parent = el;
+      }
+      slots[n] = boxes;
+    }
+    return boxes;
   };
+  const set = (el: HTMLElement, name: 'clipPath' | 'backgroundImage' | 'display', value: string) => {
+    if (el.style[name] !== value) el.style[name] = value;
+  };
+  return {
+    drawsPages: false,
+    paint: (frame) => {
+      const fills = painterFills(new PaperPoint(frame.point, frame.paperSize), frame.bgColor2, frame.bgColor1);
+      fills.forEach((fl, n) => {
+        const clips = fillClips(fl, size);
+        const paint = cssGradient(fl.gradient, size);
+        const boxes = slot(n, clips?.length ?? 1);
+        const shown = clips !== null && paint !== null;
+        set(boxes[0]!, 'display', shown ? '' : 'none');
+        if (!shown) return;
+        boxes.forEach((el, k) => set(el, 'clipPath', clips[k]!));
+        set(boxes[boxes.length - 1]!, 'backgroundImage', paint);
+      });
+      for (let n = fills.length; n < slots.length; n++) {
+        const outer = slots[n]?.[0];
+        if (outer) set(outer, 'display', 'none');
+      }
+    },
+    picture: () => undefined,
+    dispose: () => {
+      for (const boxes of slots) boxes[0]?.remove();
+      slots.length = 0;
+    },
+  };
+}
+
+/**
+ * The curl's surface over the page. In a worker the canvas the page's size is at the screen's
+ * density (`deviceScale`) and draws the uncovered page too, its text as sharp as the DOM's; without
+ * one the curl is styled elements in `fills` and the page is clipped in the DOM.
+ */
+export function createCurlSurface(canvas: HTMLCanvasElement, size: Size, deviceScale: number, fills: HTMLElement | null): CurlSurface | null {
   if (typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function') {
-    // The worker first: a worker that cannot start leaves the canvas ours to paint here.
+    // The worker first: a worker that cannot start leaves the curl to the styled elements.
     const w = startWorker();
     if (w) {
-      fit(deviceScale);
+      canvas.width = Math.ceil(size.width * deviceScale);
+      canvas.height = Math.ceil(size.height * deviceScale);
       // The curl's software raster is most of a turn's frame; a worker keeps it off the UI thread.
       let offscreen: OffscreenCanvas;
       try {
         offscreen = canvas.transferControlToOffscreen();
       } catch {
-        // Handed over before: no context can be had from it here either.
+        // Handed over before: no context can be had from it here either; the styled elements curl instead.
         w.terminate();
-        return null;
+        return fills ? cssCurl(fills, size) : null;
       }
       w.onerror = (e) => debugLog('curl worker failed', e.message);
       w.postMessage({ type: 'init', canvas: offscreen, scale: deviceScale, size } satisfies CurlMessage, [offscreen]);
@@ -64,9 +153,5 @@ export function createCurlSurface(canvas: HTMLCanvasElement, size: Size, deviceS
       };
     }
   }
-  fit(1);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  const painter = curlPainter(ctx as unknown as PaintContext, 1, size);
-  return { drawsPages: false, paint: painter.paint, picture: () => undefined, dispose: () => undefined };
+  return fills ? cssCurl(fills, size) : null;
 }
