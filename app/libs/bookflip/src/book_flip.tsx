@@ -4,7 +4,7 @@ import {
 } from 'react';
 import { scheduler } from '../../../platform';
 import type { Cancel } from '../../../platform/scheduler';
-import { type CurlSurface, createCurlSurface } from './curl_surface';
+import { type CurlSurface, createCurlSurface, writeStyle } from './curl_surface';
 import { _BookFlipState } from './book_flip.state';
 import type { BookController } from './book_controller';
 import type { CurlFrame } from './curl_frame';
@@ -120,10 +120,8 @@ function markCurl(root: HTMLElement | null, state: _BookFlipState, at: Point): v
   if (root && root.hasAttribute('data-curl') !== curled) root.toggleAttribute('data-curl', curled);
 }
 
-function setStyle(el: HTMLElement, name: 'clipPath' | 'zIndex', value: string): void {
-  // An unchanged value is not written: a write alone can make the page's style be worked out again.
-  if (el.style[name] !== value) el.style[name] = value;
-}
+// An unchanged value is not written: a write alone can make the page's style be worked out again.
+const setStyle = writeStyle;
 
 /**
  * The layers' order and the current page's clip. Without a picture the current page lies on top,

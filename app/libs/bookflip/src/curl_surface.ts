@@ -25,6 +25,21 @@ function startWorker(): Worker | null {
   }
 }
 
+const written = new WeakMap<HTMLElement, Map<string, string>>();
+
+/**
+ * Sets a style property unless this last set it to the same value. What was written is kept here:
+ * reading a clip path back from the element costs its serialisation, and the browser's form of it
+ * never equals the string written, so such a check would write every time.
+ */
+export function writeStyle(el: HTMLElement, name: 'clipPath' | 'zIndex' | 'backgroundImage' | 'display', value: string): void {
+  let mine = written.get(el);
+  if (!mine) written.set(el, (mine = new Map()));
+  if (mine.get(name) === value) return;
+  mine.set(name, value);
+  el.style[name] = value;
+}
+
 /**
  * A canvas gradient from `g.from` to `g.to` (padded with its end colours) as a CSS gradient over a
  * box of `size` at the page's origin: the same colour at every point.
@@ -86,9 +101,7 @@ function cssCurl(host: HTMLElement, size: Size): CurlSurface {
     }
     return boxes;
   };
-  const set = (el: HTMLElement, name: 'clipPath' | 'backgroundImage' | 'display', value: string) => {
-    if (el.style[name] !== value) el.style[name] = value;
-  };
+  const set = writeStyle;
   return {
     drawsPages: false,
     paint: (frame) => {
