@@ -278,6 +278,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const drawingRef = useRef(props.pageDrawing);
   drawingRef.current = props.pageDrawing;
   const [handOver] = useState(framesApart);
+  const [moves] = useState<{ pending: { id: number; at: Point } | null; frame: Cancel | null }>(() => ({ pending: null, frame: null }));
   const pointRef = useRef<Point>({ x: 0, y: 0 });
   const liveRef = useRef<HTMLDivElement>(null);
   /** The page last announced, and the one to announce once the turn under way has been handed over. */
@@ -288,8 +289,13 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
 
   useLayoutEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      moves.frame?.cancel();
+      moves.frame = null;
+      moves.pending = null;
+      state.dispose();
+    };
+  }, [state, moves]);
 
   // Keys with nothing focused reach the book the reader sees; a focused control keeps its own keys.
   useEffect(() => {
@@ -431,6 +437,14 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const cur = state.currentLayer;
   const pageIn = (n: 0 | 1) => (n === cur ? { index, view: current, current: true } : under === null ? null : { index: index + 1, view: under, current: false });
 
+  /** A move waits for the next frame; moves within one frame are handled once, at the last point. */
+  const flushMove = () => {
+    const m = moves.pending;
+    moves.frame?.cancel();
+    moves.frame = null;
+    moves.pending = null;
+    if (m) state.pointerMove(m.id, m.at);
+  };
   const local = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
@@ -459,9 +473,19 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         e.currentTarget.setPointerCapture?.(e.pointerId);
         state.pointerDown(e.pointerId, local(e));
       }}
-      onPointerMove={(e) => state.pointerMove(e.pointerId, local(e))}
-      onPointerUp={(e) => state.pointerUp(e.pointerId)}
-      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
+      onPointerMove={(e) => {
+        if (moves.pending && moves.pending.id !== e.pointerId) flushMove();
+        moves.pending = { id: e.pointerId, at: local(e) };
+        moves.frame ??= scheduler().onFrame(flushMove);
+      }}
+      onPointerUp={(e) => {
+        flushMove();
+        state.pointerUp(e.pointerId);
+      }}
+      onPointerCancel={(e) => {
+        flushMove();
+        state.pointerUp(e.pointerId);
+      }}
     >
       {([0, 1] as const).map((n) => {
         const pg = pageIn(n);

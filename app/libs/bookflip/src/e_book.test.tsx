@@ -94,6 +94,9 @@ describe('EBook in the DOM', () => {
       pointer('pointermove', 300, 800);
       pointer('pointermove', 100, 700);
     });
+    // Moves are handled once per frame.
+    expect(current().style.clipPath === '' || current().style.clipPath === 'none').toBe(true);
+    await act(async () => fake.scheduler.frame());
     expect(current().style.clipPath).toMatch(/^path\(evenodd/);
     await act(async () => pointer('pointerup', 100, 700));
     await act(async () => fake.scheduler.advance(520, { frames: true }));
@@ -114,6 +117,7 @@ describe('EBook in the DOM', () => {
       await act(async () => {
         pointer('pointerdown', 385, 835);
         pointer('pointermove', x, y);
+        fake.scheduler.frame();
       });
     };
     // At once after the book appears, and at once after a turn: no frame has passed to build the page under it.
@@ -124,6 +128,19 @@ describe('EBook in the DOM', () => {
     expect(book().dataset.pageIndex).toBe('1');
     await dragTo(100, 700);
     expect(under()).toBe('第三页');
+  });
+
+  test('a flick that lifts before the next frame still turns the page', async () => {
+    const controller = new BookController();
+    await showBook(data, controller);
+    await act(async () => {
+      pointer('pointerdown', 385, 835);
+      pointer('pointermove', 200, 760);
+      pointer('pointermove', 100, 700);
+      pointer('pointerup', 100, 700);
+    });
+    await act(async () => fake.scheduler.advance(520, { frames: true }));
+    expect(book().dataset.pageIndex).toBe('1');
   });
 
   test('RefreshTurnPage paginates the text of the last committed render', async () => {
