@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { cellsMarkup, gridLayout } from '../app/libs/bookflip/src/MyText';
-import { buildApp, repo, serve, traced } from './frames/harness';
+import { armPageIndexEnd, buildApp, repo, serve, traced } from './frames/harness';
 import { TraceIndex, percentile, type Marks, type TurnStat } from './frames/analyse';
 
 const NEXT_TURNS = 10;
@@ -71,20 +71,7 @@ const ours: Engine = {
   ready: async (page) => {
     await page.waitForSelector('[data-testid="bookflip"]');
   },
-  armEnd: (page, end) =>
-    page.evaluate((endName) => {
-      const root = document.querySelector('[data-testid="ebook"]')!;
-      const before = root.getAttribute('data-page-index');
-      (window as unknown as { turnDone: Promise<void> }).turnDone = new Promise<void>((ok) => {
-        const obs = new MutationObserver(() => {
-          if (root.getAttribute('data-page-index') === before) return;
-          obs.disconnect();
-          console.timeStamp(endName);
-          ok();
-        });
-        obs.observe(root, { attributes: true, attributeFilter: ['data-page-index'] });
-      });
-    }, end),
+  armEnd: armPageIndexEnd,
   next: (page, startMark) =>
     page.evaluate((m) => {
       console.timeStamp(m);

@@ -51,6 +51,26 @@ export async function serve(roots: string[], routes: Record<string, () => string
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((ok) => server.close(() => ok())) };
 }
 
+/**
+ * In the demo book's page: `window.turnDone` resolves (after writing the mark `end`) once the book
+ * reports another page index, i.e. the turn under way has completed.
+ */
+export function armPageIndexEnd(page: Page, end: string): Promise<void> {
+  return page.evaluate((endName) => {
+    const root = document.querySelector('[data-testid="ebook"]')!;
+    const before = root.getAttribute('data-page-index');
+    (window as unknown as { turnDone: Promise<void> }).turnDone = new Promise<void>((ok) => {
+      const obs = new MutationObserver(() => {
+        if (root.getAttribute('data-page-index') === before) return;
+        obs.disconnect();
+        console.timeStamp(endName);
+        ok();
+      });
+      obs.observe(root, { attributes: true, attributeFilter: ['data-page-index'] });
+    });
+  }, end);
+}
+
 export interface TraceEvent {
   name: string;
   cat: string;
