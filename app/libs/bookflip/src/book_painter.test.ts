@@ -2,13 +2,16 @@ import { describe, expect, test } from 'vitest';
 import { _BookPainter } from './book_painter';
 import { type Fill, fillsBox, painterFills } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
-import { inside, recordingContext } from './test_raster';
+import { clearAt, inside, recordingContext } from './test_raster';
 
 const size = { width: 400, height: 600 };
 const BACK2 = 0xffd7d7d7;
 const BACK1 = 0xfff0f0f0;
 
-/** Colour stops of the fills covering q by their definition (shape ∩ within − without), in order. */
+/**
+ * Colour stops of the fills covering q by their definition (shape ∩ within − without), in order;
+ * a gradient's transparent end paints nothing.
+ */
 function byDefinition(fills: Fill[], q: Point): string[] {
   if (q.x < 0 || q.y < 0 || q.x > size.width || q.y > size.height) return [];
   const css = (c: number) => {
@@ -18,7 +21,9 @@ function byDefinition(fills: Fill[], q: Point): string[] {
   };
   return fills
     .filter((f) => inside(f.shape, q) && f.within.every((w) => inside(w, q)) && f.without.every((w) => !inside(w, q)))
-    .map((f) => f.gradient.colors.map(css).join('→'));
+    .map((f) => ({ f, stops: f.gradient.colors.map(css) }))
+    .filter(({ f, stops }) => !clearAt(f.gradient.from, f.gradient.to, stops, q))
+    .map(({ stops }) => stops.join('→'));
 }
 
 /** What shows: fills under the last opaque one are hidden by it. */

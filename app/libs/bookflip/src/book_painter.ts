@@ -84,15 +84,18 @@ export function drawFills(ctx: PaintContext, fills: Fill[]): void {
   const R = back.within[0]!;
   fillShape(ctx, t1);
   fillShape(ctx, t2);
-  ctx.save();
-  clipWithin(ctx, R);
-  fillShape(ctx, fold);
-  ctx.restore();
+  if (fold.outline) fillShape(ctx, fold, fold.outline);
+  else {
+    ctx.save();
+    clipWithin(ctx, R);
+    fillShape(ctx, fold);
+    ctx.restore();
+  }
   fillShape(ctx, back, back.outline);
   ctx.save();
   clipWithout(ctx, R);
-  fillShape(ctx, s1);
-  fillShape(ctx, s2);
+  fillShape(ctx, s1, s1.band);
+  fillShape(ctx, s2, s2.band);
   ctx.restore();
 }
 

@@ -46,16 +46,29 @@ export function inside(path: PathData, q: Point, rule: 'nonzero' | 'evenodd' = '
   return rule === 'nonzero' ? w !== 0 : w % 2 !== 0;
 }
 
+/**
+ * True where a linear gradient from `from` to `to` whose last stop is fully transparent paints
+ * nothing: at or past its end (CSS colour strings, as a context is given them).
+ */
+export function clearAt(from: Point, to: Point, stops: string[], q: Point): boolean {
+  const last = stops[stops.length - 1] ?? '';
+  if (!/^rgba\(.*,\s*0\)$/.test(last)) return false;
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  return ((q.x - from.x) * dx + (q.y - from.y) * dy) / (dx * dx + dy * dy) >= 1;
+}
+
 interface Shape {
   polys: Point[][];
   rule: 'nonzero' | 'evenodd';
 }
 
-/** One fill as painted: the clips in force, the shape, the gradient's colour stops. */
+/** One fill as painted: the clips in force, the shape, the gradient's colour stops and its ends (page units). */
 export interface PaintedFill {
   clips: Shape[];
   shape: Shape;
   stops: string[];
+  ends?: [Point, Point];
 }
 
 /**
@@ -123,9 +136,10 @@ export function recordingContext(deviceScale = 1) {
     },
     fill: (rule: 'nonzero' | 'evenodd' = 'nonzero') => {
       closeSub();
-      const stops = (style as { stops?: string[] } | null)?.stops ?? [];
+      const grad = style as { stops?: string[]; ends?: [Point, Point] } | null;
+      const stops = grad?.stops ?? [];
       rec('fill', [rule, stops.join('→')]);
-      painted.push({ clips: [...clips], shape: { polys: path, rule }, stops });
+      painted.push({ clips: [...clips], shape: { polys: path, rule }, stops, ends: grad?.ends });
     },
     clearRect: (...a: number[]) => rec('clearRect', a),
     // A picture drawn at the origin covers the canvas; recorded as an opaque fill named "picture".
@@ -136,7 +150,8 @@ export function recordingContext(deviceScale = 1) {
     },
     createLinearGradient: (...a: number[]) => {
       rec('gradient', a);
-      const g = { stops: [] as string[], addColorStop: (_o: number, c: string) => g.stops.push(c) };
+      const [x0, y0, x1, y1] = a as [number, number, number, number];
+      const g = { stops: [] as string[], ends: [pt(x0, y0), pt(x1, y1)], addColorStop: (_o: number, c: string) => g.stops.push(c) };
       return g;
     },
     get fillStyle() {
@@ -150,7 +165,8 @@ export function recordingContext(deviceScale = 1) {
     const w = winding(s.polys, q);
     return s.rule === 'nonzero' ? w !== 0 : w % 2 !== 0;
   };
-  /** Fills that paint at q, in painting order. */
-  const at = (q: Point) => painted.filter((f) => f.clips.every((c) => covers(c, q)) && covers(f.shape, q));
+  /** Fills that paint at q, in painting order (a gradient's transparent end paints nothing). */
+  const at = (q: Point) =>
+    painted.filter((f) => f.clips.every((c) => covers(c, q)) && covers(f.shape, q) && !(f.ends && clearAt(f.ends[0], f.ends[1], f.stops, q)));
   return { ctx: ctx as unknown as PaintContext, calls, painted, at };
 }
