@@ -3,12 +3,13 @@
 // beside nginx with one worker; con&page=1 and a cached variant with four processes beside nginx
 // with four workers; first renders of variants, and the API while they run; a saturated server
 // taking new connections. The server runs as `npm start` runs it (request log on, seeded from
-// content/); the load comes from worker threads (bench/load/).
+// content/); the load comes from worker threads (bench/load/). For each ratio the baseline and the
+// server take turns in short slices, so both see the machine as it was.
 //   npm run bench -- server        (BENCH_SECONDS per figure, default 5; BENCH_CONNECTIONS, default 64)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { get, postForm, runLoad, type LoadResult } from './load/client';
+import { combine, get, postForm, runLoad, type LoadResult } from './load/client';
 import { requireNginx, startNginx } from './load/nginx';
 import { startQuillory, type Quillory } from './load/quillory';
 import { printTable } from './load/table';
@@ -16,6 +17,8 @@ import { printTable } from './load/table';
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS) || 5, 60);
 const CONNECTIONS = Math.min(Number(process.env.BENCH_CONNECTIONS) || 64, 1024);
 const DEVICES = 64;
+/** Slices per side when the baseline and the server take turns. */
+const TURNS = 4;
 
 requireNginx();
 
@@ -121,6 +124,31 @@ async function measure(t: Target, requests: Uint8Array[], connections = CONNECTI
   return { ...r, cpuUs: ((t.cpuSeconds() - cpu0) / Math.max(1, r.requests)) * 1e6 };
 }
 
+/**
+ * The baseline and the server measured in turns (baseline, server, server, baseline, …) in short
+ * slices, each side SECONDS in all: a change in the machine's other load meanwhile falls on both
+ * alike instead of on whichever ran second.
+ */
+async function measurePair(base: Target, baseRequests: Uint8Array[], ours: Target, ourRequests: Uint8Array[]): Promise<[Measured, Measured]> {
+  const sides = [
+    { t: base, requests: baseRequests, runs: [] as LoadResult[], cpu: 0 },
+    { t: ours, requests: ourRequests, runs: [] as LoadResult[], cpu: 0 },
+  ];
+  for (const s of sides) await runLoad({ port: s.t.port, connections: CONNECTIONS, seconds: Math.min(1, SECONDS), requests: s.requests });
+  for (let round = 0; round < TURNS; round++) {
+    for (const s of round % 2 === 0 ? sides : [...sides].reverse()) {
+      const cpu0 = s.t.cpuSeconds();
+      s.runs.push(await runLoad({ port: s.t.port, connections: CONNECTIONS, seconds: SECONDS / TURNS, requests: s.requests }));
+      s.cpu += s.t.cpuSeconds() - cpu0;
+    }
+  }
+  const [b, o] = sides.map((s) => {
+    const r = combine(s.runs);
+    return { ...r, cpuUs: (s.cpu / Math.max(1, r.requests)) * 1e6 };
+  });
+  return [b!, o!];
+}
+
 const rows: string[][] = [];
 function row(name: string, ours: Measured, base: Measured | null, baseName: string) {
   rows.push([
@@ -156,8 +184,7 @@ try {
   let ngx = await startNginx({ root, workers: 1 });
   const one = new Map<string, Measured>();
   for (const s of list) {
-    const base = await measure(ngx, s.nginx);
-    const ours = await measure(q, s.server);
+    const [base, ours] = await measurePair(ngx, s.nginx, q, s.server);
     one.set(s.name, ours);
     row(s.name, ours, base, 'nginx');
     failed ||= ours.errors + ours.timeouts > 0;
@@ -188,8 +215,7 @@ try {
   q = await startQuillory({ WORKERS: '4' });
   ngx = await startNginx({ root, workers: 4 });
   for (const s of [list[0]!, list[3]!]) {
-    const base = await measure(ngx, s.nginx);
-    const ours = await measure(q, s.server);
+    const [base, ours] = await measurePair(ngx, s.nginx, q, s.server);
     row(s.name, ours, base, 'nginx');
     note('  × one process', (ours.rps / one.get(s.name)!.rps).toFixed(2));
     failed ||= ours.errors + ours.timeouts > 0;

@@ -37,6 +37,8 @@ export interface LoadResult {
   timeouts: number;
   statuses: Record<number, number>;
   bytes: number;
+  /** Every latency in ms, sorted. */
+  latencies: Float64Array;
 }
 
 const enc = new TextEncoder();
@@ -114,10 +116,13 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
     all.set(r.latencies, at);
     at += r.latencies.length;
   }
-  all.sort();
   const statuses: Record<number, number> = {};
   for (const r of reports) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
-  const seconds = Math.max(...reports.map((r) => r.seconds));
+  return result(all, Math.max(...reports.map((r) => r.seconds)), reports, statuses);
+}
+
+function result(all: Float64Array, seconds: number, parts: { errors: number; timeouts: number; bytes: number }[], statuses: Record<number, number>): LoadResult {
+  all.sort();
   const requests = all.length;
   return {
     requests,
@@ -127,9 +132,28 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
     p90: quantile(all, 0.9),
     p99: quantile(all, 0.99),
     max: all.length ? all[all.length - 1]! : 0,
-    errors: reports.reduce((n, r) => n + r.errors, 0),
-    timeouts: reports.reduce((n, r) => n + r.timeouts, 0),
+    errors: parts.reduce((n, r) => n + r.errors, 0),
+    timeouts: parts.reduce((n, r) => n + r.timeouts, 0),
     statuses,
-    bytes: reports.reduce((n, r) => n + r.bytes, 0),
+    bytes: parts.reduce((n, r) => n + r.bytes, 0),
+    latencies: all,
   };
+}
+
+/** Loads run one after another against the same target, read as one: their time and answers added up. */
+export function combine(runs: LoadResult[]): LoadResult {
+  const all = new Float64Array(runs.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of runs) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  const statuses: Record<number, number> = {};
+  for (const r of runs) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
+  return result(
+    all,
+    runs.reduce((n, r) => n + r.seconds, 0),
+    runs,
+    statuses,
+  );
 }

@@ -21,7 +21,8 @@ export interface Ctx {
 }
 
 export interface Input {
-  query: Map<string, string>;
+  /** Only read: one map may serve many requests. */
+  query: ReadonlyMap<string, string>;
   /** POST only. */
   form: Form | null;
 }
@@ -35,7 +36,7 @@ export interface Endpoint {
 
 export const mediaUrl = (ctx: Ctx, path: string) => `${ctx.origin}/media/${path}`;
 
-function source(input: Input, where: 'query' | 'form'): Map<string, string> {
+function source(input: Input, where: 'query' | 'form'): ReadonlyMap<string, string> {
   return where === 'query' ? input.query : (input.form?.fields ?? new Map<string, string>());
 }
 

@@ -9,6 +9,7 @@ import { HttpError, badRequest } from './errors';
 import { DEFAULT_FORM_LIMITS, formOf, parseMultipart, registerForms, type Form, type FormLimits } from './form';
 import { JSON_TYPE, encodeAnswer, errorBody, sendAnswer, type Encoded } from './reply';
 import type { LeanAnswer, LeanReply, LeanRequest } from './front';
+import { remembered } from '../cache';
 
 export interface ApiDeps {
   ctx: Omit<Ctx, 'origin'>;
@@ -86,6 +87,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): FormLimits {
 }
 
 const PREFIX = '/index.php?';
+/** Bodies up to this size are read once each (see smallForm). */
+const SMALL_FORM = 1024;
 
 // A JSON answer's fields as sendAnswer sets them, made once for each encoding.
 const JSON_HEADERS = {
@@ -119,37 +122,54 @@ export function leanApi(deps: ApiDeps, limits: FormLimits, onError: (err: unknow
     }
     return lastCtx;
   };
-  return (req) => {
-    if (!req.url.startsWith(PREFIX)) return null;
+  // The same URLs come again and again (a device asks for its place every time): what each one
+  // asks for is read once. Endpoints only read their query, so one map serves every request.
+  const asked = remembered(10_000, (url): { name: string; endpoint: Endpoint; query: ReadonlyMap<string, string> } | null => {
     let query: Map<string, string>;
     try {
-      query = queryMap(parseQuery(req.url.slice(PREFIX.length)));
+      query = queryMap(parseQuery(url.slice(PREFIX.length)));
     } catch {
       return null;
     }
     const found = endpointOf(query.get('s'));
-    if (found === null || found.endpoint.file === true || found.endpoint.method !== req.method) return null;
+    return found === null || found.endpoint.file === true ? null : { ...found, query };
+  });
+  // Devices send the same small bodies again and again (a tick names only the device), so each
+  // such body is read once. The key holds the content type (which has no line break) and the bytes.
+  const smallForm = remembered(10_000, (key): Form => {
+    const cut = key.indexOf('\n');
+    return parseMultipart(key.slice(0, cut), Buffer.from(key.slice(cut + 1), 'latin1'), false, limits);
+  });
+  const refused = (err: unknown): LeanReply => {
+    const r = refusalOf(err);
+    if (r === null) {
+      onError(err);
+      return leanFailure();
+    }
+    return leanReply(r.status, { body: errorBody(r.status, r.message), encoding: null }, r.headers);
+  };
+  return (req) => {
+    if (!req.url.startsWith(PREFIX)) return null;
+    const found = asked(req.url);
+    if (found === null || found.endpoint.method !== req.method) return null;
     let form: Form | null = null;
     if (req.method === 'POST') {
       if (req.contentType === undefined || !req.contentType.startsWith('multipart/form-data') || req.body.length > limits.textBytes) return null;
       try {
-        form = parseMultipart(req.contentType, req.body, false, limits);
+        form =
+          req.body.length <= SMALL_FORM ? smallForm(`${req.contentType}\n${req.body.toString('latin1')}`) : parseMultipart(req.contentType, req.body, false, limits);
       } catch {
         return null;
       }
     }
     // Encoding the answer may throw too: that is a failure like the endpoint's own, logged and a 500.
-    const pending = found.endpoint
-      .handle(ctxOfHost(req.host), { query, form })
-      .then((a) => leanReply(200, encodeAnswer(a, req.acceptEncoding)))
-      .catch((err: unknown) => {
-        const r = refusalOf(err);
-        if (r === null) {
-          onError(err);
-          return leanFailure();
-        }
-        return leanReply(r.status, { body: errorBody(r.status, r.message), encoding: null }, r.headers);
-      });
+    const pending = found.endpoint.handle(ctxOfHost(req.host), { query: found.query, form }).then((a) => {
+      try {
+        return leanReply(200, encodeAnswer(a, req.acceptEncoding));
+      } catch (err) {
+        return refused(err);
+      }
+    }, refused);
     return { endpoint: found.name, pending };
   };
 }

@@ -10,7 +10,8 @@ export interface UploadedFile {
 }
 
 export interface Form {
-  fields: Map<string, string>;
+  /** Only read: one form may serve many requests with the same body. */
+  fields: ReadonlyMap<string, string>;
   file: UploadedFile | null;
 }
 

@@ -183,8 +183,8 @@ function httpDate(now: number): string {
 }
 
 /** The answer's head, field for field as Fastify and node write it. */
-function headOf(server: Server, r: LeanReply, cors: CorsGrant | null, length: number): string {
-  if (cors === null && r.headers.connection === undefined) return fieldsOf(r) + length + tailOf(server);
+function headOf(server: Server, r: LeanReply, cors: CorsGrant | null, length: number): Buffer | string {
+  if (cors === null && r.headers.connection === undefined) return plainHead(server, r, length);
   let head = statusLine(r.status);
   const h = r.headers;
   // Fastify keeps a field where it was first set: the origin's vary comes first, later ones join it.
@@ -204,18 +204,34 @@ const keepAliveFields = (server: Server) =>
   server.keepAliveTimeout ? `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n` : 'Connection: keep-alive\r\n';
 
 // Endpoints answer with a few header sets made once each, so the head up to its length is made
-// once per set and status, and what follows the length once a second.
-const fieldSets = new WeakMap<Record<string, string>, Map<number, string>>();
-function fieldsOf(r: LeanReply): string {
+// once per set and status, and what follows the length once a second. The same answers come with
+// the same lengths, so each whole head is kept as bytes until that second ends.
+interface FieldSet {
+  text: string;
+  tail: string;
+  heads: Map<number, Buffer>;
+}
+const fieldSets = new WeakMap<Record<string, string>, Map<number, FieldSet>>();
+/** Lengths held per header set and status; past this the held heads start again. */
+const MAX_HEADS = 512;
+
+function plainHead(server: Server, r: LeanReply, length: number): Buffer {
   let byStatus = fieldSets.get(r.headers);
   if (byStatus === undefined) fieldSets.set(r.headers, (byStatus = new Map()));
-  let text = byStatus.get(r.status);
-  if (text === undefined) {
-    text = statusLine(r.status);
+  let set = byStatus.get(r.status);
+  if (set === undefined) {
+    let text = statusLine(r.status);
     for (const k in r.headers) text += `${k}: ${r.headers[k]}\r\n`;
-    byStatus.set(r.status, (text += 'content-length: '));
+    byStatus.set(r.status, (set = { text: text + 'content-length: ', tail: '', heads: new Map() }));
   }
-  return text;
+  const tail = tailOf(server);
+  if (set.tail !== tail || set.heads.size >= MAX_HEADS) {
+    set.tail = tail;
+    set.heads.clear();
+  }
+  let head = set.heads.get(length);
+  if (head === undefined) set.heads.set(length, (head = Buffer.from(set.text + length + tail)));
+  return head;
 }
 
 let tailSecond = -1;
@@ -236,12 +252,17 @@ function tailOf(server: Server): string {
 // first of them is still awake for the others, and waking a sleeping reader costs the writer more
 // than the write itself. Each cork is matched by one uncork.
 const corked: Socket[] = [];
+/** Connections that wait to see whether what they wrote this turn went out whole. */
+let flushWaiters: (() => void)[] = [];
 function uncorkLater(socket: Socket): void {
   if (corked.push(socket) === 1) setImmediate(uncorkAll);
 }
 function uncorkAll(): void {
   for (let i = 0; i < corked.length; i++) corked[i]!.uncork();
   corked.length = 0;
+  const waiters = flushWaiters;
+  flushWaiters = [];
+  for (let i = 0; i < waiters.length; i++) waiters[i]!();
 }
 /** Ends a connection now, but what was written to it goes out first, as it would have unbatched. */
 function destroyWritten(socket: Socket): void {
@@ -315,8 +336,12 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
         idleSet = true;
         stretched = false;
       }
+      // A large answer fills the corked socket past its mark; whether the client keeps up is seen
+      // once it is sent, and only then is it worth waiting for 'drain'.
       if (socket.writableNeedDrain) {
-        waitForDrain();
+        draining = true;
+        if (socket.writableCorked > 0) flushWaiters.push(afterFlush);
+        else waitForDrain();
         return false;
       }
       if (socket.isPaused()) socket.resume();
@@ -363,10 +388,24 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
           if (!more) return;
           continue;
         }
-        p.then((r) => {
-          if (done(x, r)) next();
-        }).catch((err: unknown) => fail(x, err));
+        p.then(
+          (r) => {
+            try {
+              if (done(x, r)) next();
+            } catch (err) {
+              fail(x, err);
+            }
+          },
+          (err: unknown) => fail(x, err),
+        );
       }
+    };
+    const afterFlush = () => {
+      if (socket.destroyed) return;
+      if (socket.writableLength > 0) return waitForDrain();
+      draining = false;
+      if (socket.isPaused()) socket.resume();
+      next();
     };
     // The client reads slower than it asks: stop reading until what was written has gone out.
     const waitForDrain = () => {
@@ -386,7 +425,7 @@ export function installFront(server: Server, o: FrontOptions): { close(): void; 
       const head = headOf(server, r, extra, typeof body === 'string' ? Buffer.byteLength(body) : body.length);
       x.sent = true;
       socket.cork();
-      if (typeof body === 'string') socket.write(head + body);
+      if (typeof body === 'string' && typeof head === 'string') socket.write(head + body);
       else {
         socket.write(head);
         socket.write(body);

@@ -1,5 +1,6 @@
 // The request log's destination: every line arrives whole and in order, in few writes.
-import { mkdtempSync, openSync, closeSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { constants, mkdtempSync, openSync, closeSync, readFileSync, readSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -20,6 +21,50 @@ describe('LogSink', () => {
     sink.flush();
     closeSync(fd);
     expect(readFileSync(file, 'utf8')).toBe(lines.join(''));
+  });
+
+  it('into a pipe read too slowly, keeps whole lines in order and drops the oldest waiting past its cap, saying how many', () => {
+    const fifo = join(mkdtempSync(join(tmpdir(), 'quillory-log-')), 'pipe');
+    execFileSync('mkfifo', [fifo]);
+    const reader = openSync(fifo, constants.O_RDONLY | constants.O_NONBLOCK);
+    const writer = openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK);
+    const sink = new LogSink(writer);
+    // ≈ 13 M characters against a pipe of 64 KiB: far past what the sink keeps waiting.
+    const count = 60_000;
+    for (let i = 0; i < count; i++) sink.write(`{"n":${i},"text":"${'银杏'.repeat(i % 7)}${'x'.repeat(200)}"}\n`);
+    let out = '';
+    const chunk = Buffer.alloc(1 << 16);
+    let pending = Buffer.alloc(0);
+    let last = false;
+    for (let round = 0; round < 100_000 && !last; round++) {
+      for (;;) {
+        let n = 0;
+        try {
+          n = readSync(reader, chunk);
+        } catch {
+          break;
+        }
+        if (n <= 0) break;
+        pending = Buffer.concat([pending, chunk.subarray(0, n)]);
+      }
+      // Decoded at line ends only: a read may end inside a character.
+      const end = pending.lastIndexOf(0x0a) + 1;
+      const text = pending.toString('utf8', 0, end);
+      last = text.includes(`"n":${count - 1},`);
+      out += text;
+      pending = pending.subarray(end);
+      sink.flush();
+    }
+    closeSync(reader);
+    closeSync(writer);
+    const lines = out.split('\n').filter((l) => l !== '').map((l) => JSON.parse(l) as { n?: number; dropped?: number });
+    const numbers = lines.flatMap((l) => (l.n === undefined ? [] : [l.n]));
+    const dropped = lines.reduce((sum, l) => sum + (l.dropped ?? 0), 0);
+    expect(numbers[0]).toBe(0);
+    expect(numbers.at(-1)).toBe(count - 1);
+    expect(numbers.every((n, i) => i === 0 || n > numbers[i - 1]!)).toBe(true);
+    expect(dropped).toBeGreaterThan(0);
+    expect(numbers.length + dropped).toBe(count);
   });
 });
 

@@ -6,22 +6,27 @@ import pino, { type Logger } from 'pino';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { remembered } from '../cache';
 
-/** Lines are written once this many bytes wait, or FLUSH_MS after the first of them. */
-const BATCH_BYTES = 32 * 1024;
+/** Lines are written once this many characters wait, or FLUSH_MS after the first of them. */
+const BATCH_CHARS = 32 * 1024;
 const FLUSH_MS = 100;
 /** Past this much waiting (a reader that does not keep up), the oldest lines are dropped. */
-const MAX_PENDING_BYTES = 8 * 1024 * 1024;
+const MAX_PENDING_CHARS = 8 * 1024 * 1024;
+/** PIPE_BUF: a write into a pipe up to this size is never interleaved with another's. */
+const PIPE_WRITE = 4096;
 
 export class LogSink {
   private pending: string[] = [];
-  private pendingBytes = 0;
+  /** Characters waiting: what the batch and the cap count (a character is one to three bytes here). */
+  private pendingChars = 0;
   private timer: NodeJS.Timeout | null = null;
   private dropped = 0;
+  /** The last write found the pipe full. */
+  private blocked = false;
   /**
-   * Each write holds whole lines: into a pipe or socket at most PIPE_BUF bytes, so the lines of
-   * several processes sharing it never interleave mid-line.
+   * Into a pipe or socket each write holds whole lines of at most PIPE_BUF bytes, so the lines of
+   * several processes sharing it never interleave mid-line; a file takes all that waits at once.
    */
-  private readonly maxWrite: number;
+  private readonly shared: boolean;
 
   constructor(private readonly fd: number) {
     let shared = true;
@@ -31,13 +36,16 @@ export class LogSink {
     } catch {
       // unknown: the careful size
     }
-    this.maxWrite = shared ? 4096 : 64 * 1024;
+    this.shared = shared;
   }
 
   write(line: string): boolean {
     this.pending.push(line);
-    this.pendingBytes += Buffer.byteLength(line);
-    if (this.pendingBytes >= BATCH_BYTES) this.flush();
+    this.pendingChars += line.length;
+    // A full pipe is tried again by the timer, not by every line meanwhile.
+    if (this.blocked) {
+      if (this.pendingChars > MAX_PENDING_CHARS) this.shed();
+    } else if (this.pendingChars >= BATCH_CHARS) this.flush();
     else this.later();
     return true;
   }
@@ -46,23 +54,32 @@ export class LogSink {
     if (this.timer !== null) return;
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.blocked = false;
       this.flush();
     }, FLUSH_MS);
     this.timer.unref();
   }
 
+  /** How many of the waiting lines the next write takes. */
+  private nextWrite(): number {
+    if (!this.shared) return this.pending.length;
+    let n = 0;
+    let bytes = 0;
+    while (n < this.pending.length) {
+      const b = Buffer.byteLength(this.pending[n]!);
+      if (n > 0 && bytes + b > PIPE_WRITE) break;
+      bytes += b;
+      n++;
+    }
+    return n;
+  }
+
   /** Writes what waits; a full non-blocking pipe keeps the rest for later. */
   flush(): void {
     while (this.pending.length > 0) {
-      let n = 0;
-      let bytes = 0;
-      while (n < this.pending.length) {
-        const b = Buffer.byteLength(this.pending[n]!);
-        if (n > 0 && bytes + b > this.maxWrite) break;
-        bytes += b;
-        n++;
-      }
-      const chunk = Buffer.from(this.pending.slice(0, n).join(''));
+      const n = this.nextWrite();
+      const text = n === 1 ? this.pending[0]! : this.pending.slice(0, n).join('');
+      const chunk = Buffer.from(text);
       let offset = 0;
       try {
         while (offset < chunk.length) offset += writeSync(this.fd, chunk, offset);
@@ -70,31 +87,36 @@ export class LogSink {
         if ((err as NodeJS.ErrnoException).code !== 'EAGAIN') {
           // A log that cannot be written must not take the server down.
           this.pending = [];
-          this.pendingBytes = 0;
+          this.pendingChars = 0;
           return;
         }
-        this.pending.splice(0, n, chunk.subarray(offset).toString());
-        this.pendingBytes -= offset;
+        const rest = chunk.subarray(offset).toString();
+        this.pending.splice(0, n, rest);
+        this.pendingChars -= text.length - rest.length;
+        this.blocked = true;
         this.shed();
         this.later();
         return;
       }
       this.pending.splice(0, n);
-      this.pendingBytes -= bytes;
+      this.pendingChars -= text.length;
+      this.blocked = false;
       if (this.dropped > 0) {
         const note = JSON.stringify({ level: 40, time: Date.now(), dropped: this.dropped, msg: 'log lines dropped: the log was not read fast enough' });
         this.dropped = 0;
         this.pending.push(`${note}\n`);
-        this.pendingBytes += note.length + 1;
+        this.pendingChars += note.length + 1;
       }
     }
   }
 
+  /** Drops the oldest whole lines (the first may be partly written) down to a quarter below the cap, in one go. */
   private shed(): void {
-    while (this.pendingBytes > MAX_PENDING_BYTES && this.pending.length > 1) {
-      this.pendingBytes -= Buffer.byteLength(this.pending.splice(1, 1)[0]!);
-      this.dropped++;
-    }
+    if (this.pendingChars <= MAX_PENDING_CHARS) return;
+    let n = 0;
+    while (this.pendingChars > (MAX_PENDING_CHARS / 4) * 3 && 1 + n < this.pending.length) this.pendingChars -= this.pending[1 + n++]!.length;
+    this.pending.splice(1, n);
+    this.dropped += n;
   }
 }
 
