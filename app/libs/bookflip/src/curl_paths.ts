@@ -204,8 +204,8 @@ const BAND_MARGIN = 2;
 
 /**
  * An edge shadow's shape where it can show: its gradient runs from `from` to `to` and is transparent
- * beyond `to`; outside R the shape lies no further back than `back` (that far from `from` against
- * the gradient's way, as a fraction of its length), R's edge being all it has there.
+ * beyond `to`; outside R no point of the shape lies further back than `back` (from `from`, against
+ * the gradient's way, as a fraction of its length), since there R's edge bounds it.
  */
 function shadowBand(shape: PathData, from: Point, to: Point, back: number): PathData {
   const n = { x: to.x - from.x, y: to.y - from.y };
