@@ -90,10 +90,11 @@ export interface Beneath {
 /**
  * The fills (and what lies beneath them) over the same regions with as few anti-aliased clips as
  * can be (only the anti-aliased pixels along R's edge come out a little different): every such clip
- * costs a mask over its area on the software rasteriser, and a gradient costs per pixel it covers. The back and the fold shadow are filled by their outlines; the edge
- * shadows only over their bands, and kept out of R by what covers R after them (the page under
- * the curl, opaque) or by clearing R after them. All the shadows are black with alpha, so their
- * order among themselves changes no pixel; the back is opaque and comes last.
+ * costs a mask over its area on the software rasteriser, and a gradient costs per pixel it covers.
+ * The back and the fold shadow are filled by their outlines; the edge shadows only over their
+ * bands, and kept out of R by what covers R after them (the page under the curl, opaque) or by
+ * clearing R after them. All the shadows are black with alpha, so their order among themselves
+ * changes no pixel; the back is opaque and comes last.
  */
 export function drawFills(ctx: PaintContext, fills: Fill[], beneath?: Beneath): void {
   const [t1, t2, back, s1, s2, fold] = fills;
