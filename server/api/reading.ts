@@ -53,10 +53,15 @@ export const con: Endpoint = {
   },
 };
 
-/** An answer kept in memory under `key` until the content changes, made by `make` when missing. */
-async function kept(ctx: Ctx, key: string, make: () => Promise<{ data: unknown }>): Promise<CachedJson> {
-  const hit = ctx.answers.get(key);
-  if (hit) return hit;
+/**
+ * An answer kept in memory under `key` until the content changes, made by `make` when missing. A
+ * kept one is given as it is: an endpoint returning a promise would take two more turns to answer.
+ */
+function kept(ctx: Ctx, key: string, make: () => Promise<{ data: unknown }>): CachedJson | Promise<CachedJson> {
+  return ctx.answers.get(key) ?? keep(ctx, key, make);
+}
+
+async function keep(ctx: Ctx, key: string, make: () => Promise<{ data: unknown }>): Promise<CachedJson> {
   const token = ctx.answers.token();
   const made = CachedJson.of(await make());
   ctx.answers.set(key, made, made.bytes.length, token);
