@@ -46,15 +46,17 @@ describe('the curl as styled elements', () => {
     const pp = new PaperPoint({ x: 150, y: 620 }, size);
     const fills = painterFills(pp, 0xffdddddd, 0xffeeeeee);
     const clips = new Map(fills.map((fl) => [fl.name, fillClips(fl, size)]));
-    const back = fills.find((fl) => fl.name === 'back')!;
-    expect(clips.get('back')).toEqual([`path(nonzero, '${svgPath(back.outline!)}')`]);
-    const fold = fills.find((fl) => fl.name === 'foldShadow')!;
-    expect(clips.get('foldShadow')).toEqual([
-      `path(nonzero, '${svgPath(fold.within[0]!)}')`,
-      `path(evenodd, 'M0 0L390 0L390 844L0 844Z${svgPath(fold.without[0]!)}')`,
-      `path(nonzero, '${svgPath(fold.shape)}')`,
+    for (const name of ['back', 'foldShadow'] as const) {
+      const fl = fills.find((f) => f.name === name)!;
+      expect(clips.get(name)).toEqual([`path(nonzero, '${svgPath(fl.outline!)}')`]);
+    }
+    const edge = fills.find((fl) => fl.name === 'bottomShadow')!;
+    expect(clips.get('bottomShadow')).toEqual([
+      `path(evenodd, 'M0 0L390 0L390 844L0 844Z${svgPath(edge.without[0]!)}')`,
+      `path(nonzero, '${svgPath(edge.band!)}')`,
     ]);
-    const broken = { ...fold, shape: [{ op: 'M' as const, x: NaN, y: 0 }, { op: 'Z' as const }] };
+    const fold = fills.find((fl) => fl.name === 'foldShadow')!;
+    const broken = { ...fold, outline: [{ op: 'M' as const, x: NaN, y: 0 }, { op: 'Z' as const }] };
     expect(fillClips(broken, size)).toBeNull();
   });
 });

@@ -61,10 +61,11 @@ export function cssGradient(g: LinearGradient, size: Size): string | null {
 
 /** Clip-path values, outermost first, that leave a fill's region: its clips, then its shape. */
 export function fillClips(fl: Fill, size: Size): string[] | null {
-  // A region given as one outline needs no clips of its own (every clip is a mask to raster).
+  // A region given as one outline needs no clips of its own (every clip is a mask to raster), and
+  // the band is the shape without the part where the gradient paints nothing.
   const within = fl.outline ? [] : fl.within;
   const without = fl.outline ? [] : fl.without;
-  const shape = fl.outline ?? fl.shape;
+  const shape = fl.outline ?? fl.band ?? fl.shape;
   if (![...within, ...without, shape].every(drawableRegion)) return null;
   const page = svgPath(rect(size.width, size.height));
   return [
