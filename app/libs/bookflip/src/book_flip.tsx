@@ -120,8 +120,6 @@ function markCurl(root: HTMLElement | null, state: _BookFlipState, at: Point): v
   if (root && root.hasAttribute('data-curl') !== curled) root.toggleAttribute('data-curl', curled);
 }
 
-// An unchanged value is not written: a write alone can make the page's style be worked out again.
-const setStyle = writeStyle;
 
 /**
  * The layers' order and the current page's clip. Without a picture the current page lies on top,
@@ -132,12 +130,12 @@ function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], tu
   const top = turn?.page ? turn.top : state.currentLayer;
   layers.forEach((el, n) => {
     if (!el) return;
-    setStyle(el, 'zIndex', n === top ? '1' : '0');
+    writeStyle(el, 'zIndex', n === top ? '1' : '0');
     const page = el.firstElementChild as HTMLElement | null;
     if (!page) return;
     const clipped = !turn?.page && n === state.currentLayer && !state.atRest;
     const size = state.pageSize;
-    setStyle(page, 'clipPath', clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none');
+    writeStyle(page, 'clipPath', clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none');
   });
 }
 
@@ -342,7 +340,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       if (!turn) return;
       turn.ending = true;
       handOver.run([
-        // The frame that ends the turn only rebuilds the layers' roles; their new order comes a frame later.
+        // The frame that ends the turn only writes the layers' roles; their new order comes a frame later.
         [1, () => {
           turn.top = state.currentLayer;
           stackPages(state, layersRef.current, turn);
@@ -424,8 +422,8 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     paintCurl(curlRef.current, state, pointRef.current, turnRef.current);
     markCurl(rootRef.current, state, pointRef.current);
     prefetch();
-    // During a turn the announcement waits for its end: a new text is laid out and painted, which the frame that ends it has no time for.
     markLayers(layersRef.current, state.currentLayer);
+    // During a turn the announcement waits for its end: a new text is laid out and painted, which the frame that ends it has no time for.
     toAnnounce.current = index;
     announce();
     props.onShown?.(index, count);

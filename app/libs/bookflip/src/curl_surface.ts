@@ -6,7 +6,7 @@ import { PaperPoint, type Size } from './paper_point';
 import { debugLog } from '../../../platform';
 import { ColorsUtil } from '../../../utils/Common';
 
-/** Where the curl is painted: a worker owning the canvas when the browser allows, else the canvas here. */
+/** Where the curl is painted: a worker owning the canvas when the browser allows, else styled elements here. */
 export interface CurlSurface {
   /** The surface draws the page under the curl itself, so the page in the DOM needs no clip. */
   readonly drawsPages: boolean;
@@ -102,7 +102,6 @@ function cssCurl(host: HTMLElement, size: Size): CurlSurface {
     }
     return boxes;
   };
-  const set = writeStyle;
   return {
     drawsPages: false,
     paint: (frame) => {
@@ -112,14 +111,14 @@ function cssCurl(host: HTMLElement, size: Size): CurlSurface {
         const paint = cssGradient(fl.gradient, size);
         const boxes = slot(n, clips?.length ?? 1);
         const shown = clips !== null && paint !== null;
-        set(boxes[0]!, 'display', shown ? '' : 'none');
+        writeStyle(boxes[0]!, 'display', shown ? '' : 'none');
         if (!shown) return;
-        boxes.forEach((el, k) => set(el, 'clipPath', clips[k]!));
-        set(boxes[boxes.length - 1]!, 'backgroundImage', paint);
+        boxes.forEach((el, k) => writeStyle(el, 'clipPath', clips[k]!));
+        writeStyle(boxes[boxes.length - 1]!, 'backgroundImage', paint);
       });
       for (let n = fills.length; n < slots.length; n++) {
         const outer = slots[n]?.[0];
-        if (outer) set(outer, 'display', 'none');
+        if (outer) writeStyle(outer, 'display', 'none');
       }
     },
     picture: () => undefined,
