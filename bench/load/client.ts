@@ -110,19 +110,22 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
     );
   }
   const reports = await Promise.all(jobs);
-  const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
+  return merged(reports, Math.max(...reports.map((r) => r.seconds)));
+}
+
+type Part = { latencies: Float64Array; errors: number; timeouts: number; bytes: number; statuses: Record<number, number> };
+
+/** One result from the parts of a load (its threads, or loads run one after another) over `seconds`. */
+function merged(parts: Part[], seconds: number): LoadResult {
+  const all = new Float64Array(parts.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
-  for (const r of reports) {
+  for (const r of parts) {
     all.set(r.latencies, at);
     at += r.latencies.length;
   }
-  const statuses: Record<number, number> = {};
-  for (const r of reports) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
-  return result(all, Math.max(...reports.map((r) => r.seconds)), reports, statuses);
-}
-
-function result(all: Float64Array, seconds: number, parts: { errors: number; timeouts: number; bytes: number }[], statuses: Record<number, number>): LoadResult {
   all.sort();
+  const statuses: Record<number, number> = {};
+  for (const r of parts) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
   const requests = all.length;
   return {
     requests,
@@ -142,18 +145,5 @@ function result(all: Float64Array, seconds: number, parts: { errors: number; tim
 
 /** Loads run one after another against the same target, read as one: their time and answers added up. */
 export function combine(runs: LoadResult[]): LoadResult {
-  const all = new Float64Array(runs.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of runs) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  const statuses: Record<number, number> = {};
-  for (const r of runs) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
-  return result(
-    all,
-    runs.reduce((n, r) => n + r.seconds, 0),
-    runs,
-    statuses,
-  );
+  return merged(runs, runs.reduce((n, r) => n + r.seconds, 0));
 }
