@@ -83,6 +83,8 @@ function quantile(sorted: Float64Array, p: number): number {
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(o.connections, o.threads ?? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)))));
   const jobs: Promise<WorkerReport>[] = [];
+  const ready: Promise<unknown>[] = [];
+  const workers: Worker[] = [];
   let first = 0;
   for (let t = 0; t < threads; t++) {
     const connections = Math.floor(o.connections / threads) + (t < o.connections % threads ? 1 : 0);
@@ -98,17 +100,28 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
       timeoutMs: o.timeoutMs ?? 10_000,
     };
     first += connections;
+    const w = new Worker(BOOT, { eval: true, workerData: job });
+    workers.push(w);
+    const failed = new Promise<never>((_, fail) => w.once('error', fail));
+    ready.push(Promise.race([new Promise((ok) => w.once('message', ok)), failed]));
     jobs.push(
-      new Promise((ok, fail) => {
-        const w = new Worker(BOOT, { eval: true, workerData: job });
-        w.once('message', (r: WorkerReport) => {
-          ok(r);
-          void w.terminate();
-        });
-        w.once('error', fail);
-      }),
+      Promise.race([
+        failed,
+        ready[ready.length - 1]!.then(
+          () =>
+            new Promise<WorkerReport>((ok) =>
+              w.once('message', (r: WorkerReport) => {
+                ok(r);
+                void w.terminate();
+              }),
+            ),
+        ),
+      ]),
     );
   }
+  // Threads take a while to start; the load begins in all of them at once.
+  await Promise.all(ready);
+  for (const w of workers) w.postMessage('go');
   const reports = await Promise.all(jobs);
   return merged(reports, Math.max(...reports.map((r) => r.seconds)));
 }

@@ -164,4 +164,6 @@ async function run(): Promise<WorkerReport> {
   };
 }
 
-void run().then((r) => parentPort!.postMessage(r, [r.latencies.buffer as ArrayBuffer]));
+// Every thread is loaded before any starts, so all of them load the target for the whole time.
+parentPort!.once('message', () => void run().then((r) => parentPort!.postMessage(r, [r.latencies.buffer as ArrayBuffer])));
+parentPort!.postMessage('ready');
