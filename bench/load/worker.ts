@@ -164,6 +164,6 @@ async function run(): Promise<WorkerReport> {
   };
 }
 
-// Every thread is loaded before any starts, so all of them load the target for the whole time.
+// Each thread says when it is up and waits: the load then begins in all of them at once.
 parentPort!.once('message', () => void run().then((r) => parentPort!.postMessage(r, [r.latencies.buffer as ArrayBuffer])));
 parentPort!.postMessage('ready');
