@@ -1,34 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { _BookPainter } from './book_painter';
-import { type Fill, fillsBox, painterFills } from './curl_paths';
+import { fillsBox, painterFills } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
-import { inside, recordingContext } from './test_raster';
+import { definedAt, recordingContext, visible } from './test_raster';
 
 const size = { width: 400, height: 600 };
 const BACK2 = 0xffd7d7d7;
 const BACK1 = 0xfff0f0f0;
-
-/** Colour stops of the fills covering q by their definition (shape ∩ within − without), in order. */
-function byDefinition(fills: Fill[], q: Point): string[] {
-  if (q.x < 0 || q.y < 0 || q.x > size.width || q.y > size.height) return [];
-  const css = (c: number) => {
-    const a = c >>> 24;
-    const rgb = `${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}`;
-    return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(a / 255).toFixed(4)})`;
-  };
-  return fills
-    .filter((f) => inside(f.shape, q) && f.within.every((w) => inside(w, q)) && f.without.every((w) => !inside(w, q)))
-    .map((f) => f.gradient.colors.map(css).join('→'));
-}
-
-/** What shows: fills under the last opaque one are hidden by it. */
-function visible(stops: string[]): string[] {
-  let from = 0;
-  stops.forEach((s, n) => {
-    if (!s.includes('rgba')) from = n;
-  });
-  return stops.slice(from);
-}
 
 const figures: { name: string; a: Point }[] = [
   { name: 'mid-drag', a: { x: 100, y: 400 } },
@@ -52,7 +30,7 @@ describe('_BookPainter', () => {
         const q = { x, y };
         const got = rec.at(q).map((f) => f.stops.join('→'));
         if (got.length) painted++;
-        expect(visible(got), `at ${x},${y}`).toEqual(visible(byDefinition(fills, q)));
+        expect(visible(got), `at ${x},${y}`).toEqual(visible(definedAt(fills, q, size)));
       }
     }
     expect(painted).toBeGreaterThan(20);
@@ -61,7 +39,8 @@ describe('_BookPainter', () => {
   test('fills use the given colours and shadow colours only', () => {
     const rec = recordingContext();
     new _BookPainter(rec.ctx, 1).paint(new PaperPoint({ x: 100, y: 400 }, size), BACK2, BACK1, size);
-    expect(new Set(rec.painted.map((f) => f.stops.join('→')))).toEqual(
+    // Clearing R paints no colour.
+    expect(new Set(rec.painted.filter((f) => f.stops[0] !== 'erase').map((f) => f.stops.join('→')))).toEqual(
       new Set(['rgba(0, 0, 0, 0.1216)→rgba(0, 0, 0, 0)', 'rgb(215, 215, 215)→rgb(240, 240, 240)', 'rgba(0, 0, 0, 0.2588)→rgba(0, 0, 0, 0)']),
     );
   });
@@ -72,7 +51,7 @@ describe('_BookPainter', () => {
     const rec = recordingContext();
     new _BookPainter(rec.ctx, 1).paint(pp, 0x80d7d7d7, BACK1, size);
     for (const q of [{ x: 130, y: 420 }, { x: 300, y: 400 }, { x: 112, y: 452 }, { x: 170, y: 362 }]) {
-      expect(rec.at(q).map((f) => f.stops.join('→'))).toEqual(byDefinition(fills, q));
+      expect(rec.at(q).map((f) => f.stops.join('→'))).toEqual(definedAt(fills, q, size));
     }
   });
 

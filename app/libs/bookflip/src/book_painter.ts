@@ -7,7 +7,7 @@ export type PaintContext = Pick<
   CanvasRenderingContext2D,
   | 'save' | 'restore' | 'beginPath' | 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'closePath' | 'rect'
   | 'clip' | 'fill' | 'clearRect' | 'createLinearGradient' | 'setTransform'
-> & { fillStyle: CanvasRenderingContext2D['fillStyle'] };
+> & { fillStyle: CanvasRenderingContext2D['fillStyle']; globalCompositeOperation: CanvasRenderingContext2D['globalCompositeOperation'] };
 
 function trace(ctx: PaintContext, path: PathData): void {
   for (const s of path) {
@@ -67,39 +67,72 @@ function drawFill(ctx: PaintContext, fl: Fill): void {
 
 const opaque = (argb: number) => argb >>> 24 === 0xff;
 
-/**
- * The fills in fewer clips, with the same pixels: every anti-aliased clip
- * costs a mask over its area on the software rasteriser. The edge shadows lie outside R and the
- * back and the fold shadow inside it, so their relative order does not matter; both edge shadows
- * share one clip (outside R). Inside R the fold shadow is painted before the back instead of around
- * it: the back is opaque, so painting it over the shadow gives (Q ∩ R) − B exactly. The back needs
- * no clip of its own: its outline is R ∩ B0 already.
- */
-export function drawFills(ctx: PaintContext, fills: Fill[]): void {
-  const [t1, t2, back, s1, s2, fold] = fills;
-  if (!t1 || !t2 || !back?.outline || !s1 || !s2 || !fold || !opaque(back.gradient.colors[0]) || !opaque(back.gradient.colors[1])) {
-    for (const fl of fills) drawFill(ctx, fl);
-    return;
-  }
-  const R = back.within[0]!;
-  fillShape(ctx, t1);
-  fillShape(ctx, t2);
+/** Clears what is drawn inside a path (a fill, where a clip to its complement would cost a mask). */
+function erase(ctx: PaintContext, path: PathData): void {
   ctx.save();
-  clipWithin(ctx, R);
-  fillShape(ctx, fold);
-  ctx.restore();
-  fillShape(ctx, back, back.outline);
-  ctx.save();
-  clipWithout(ctx, R);
-  fillShape(ctx, s1);
-  fillShape(ctx, s2);
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = '#000';
+  ctx.beginPath();
+  trace(ctx, path);
+  ctx.fill('nonzero');
   ctx.restore();
 }
 
 /** Something drawn under the fills, in the painter's clip and transform. */
 export interface Beneath {
   changes: Box | null;
-  draw(): void;
+  /** Where it lies: opaque over R and nothing else, outside R only, over the whole page, or nowhere. */
+  lies: 'R' | 'notR' | 'page' | null;
+  /** Draws it where it lies, or (`whole`) all over the page when the painter clears R after. */
+  draw(whole: boolean): void;
+}
+
+/**
+ * The fills (and what lies beneath them) over the same regions with as few anti-aliased clips as
+ * can be (only the anti-aliased pixels along R's edge come out a little different): every such clip
+ * costs a mask over its area on the software rasteriser, and a gradient costs per pixel it covers.
+ * The back and the fold shadow are filled by their outlines; the edge shadows only over their
+ * bands, and kept out of R by what covers R after them (the page under the curl, opaque) or by
+ * clearing R after them. All the shadows are black with alpha, so their order among themselves
+ * changes no pixel; the back is opaque and comes last.
+ */
+export function drawFills(ctx: PaintContext, fills: Fill[], beneath?: Beneath): void {
+  const [t1, t2, back, s1, s2, fold] = fills;
+  if (!t1 || !t2 || !back?.outline || !s1 || !s2 || !fold || !opaque(back.gradient.colors[0]) || !opaque(back.gradient.colors[1])) {
+    beneath?.draw(false);
+    for (const fl of fills) drawFill(ctx, fl);
+    return;
+  }
+  const R = back.within[0]!;
+  const bands = () => {
+    fillShape(ctx, s1, s1.band);
+    fillShape(ctx, s2, s2.band);
+  };
+  const lies = beneath?.lies ?? null;
+  if (lies === 'R') {
+    bands();
+    beneath!.draw(false);
+  } else if (lies === 'page') {
+    beneath!.draw(false);
+    ctx.save();
+    clipWithout(ctx, R);
+    bands();
+    ctx.restore();
+  } else {
+    beneath?.draw(true);
+    bands();
+    erase(ctx, R);
+  }
+  fillShape(ctx, t1);
+  fillShape(ctx, t2);
+  if (fold.outline) fillShape(ctx, fold, fold.outline);
+  else {
+    ctx.save();
+    clipWithin(ctx, R);
+    fillShape(ctx, fold);
+    ctx.restore();
+  }
+  fillShape(ctx, back, back.outline);
 }
 
 /**
@@ -156,8 +189,8 @@ export class _BookPainter {
     ctx.beginPath();
     ctx.rect(0, 0, size.width, size.height);
     ctx.clip();
-    beneath?.draw();
-    drawFills(ctx, fills);
+    if (fills.length) drawFills(ctx, fills, beneath);
+    else beneath?.draw(false);
     ctx.restore();
   }
 }

@@ -76,11 +76,12 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
       if (area || swapped) {
         beneath = {
           changes: unionBox(area?.changes ?? null, swapped),
+          lies: !clip ? null : clip === 'page' ? 'page' : 'within' in clip ? 'R' : 'notR',
           // The page first of all: the fills lie over it as over the DOM's page.
-          draw: () => {
+          draw: (whole) => {
             if (!clip) return;
             c.save();
-            if (clip !== 'page') {
+            if (clip !== 'page' && !whole) {
               if ('within' in clip) clipWithin(ctx, clip.within);
               else clipWithout(ctx, clip.without);
             }

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import {
-  type Fill, backOutline, clipCss, curlRegion, currentPaperClip, CurrentPaperClipPath, fillsBox, painterFills, SHADOW_DARK, SHADOW_LIGHT,
-  polygon, TRANSPARENT,
+  type Fill, backOutline, clipCss, curlRegion, currentPaperClip, CurrentPaperClipPath, fillsBox, foldOutline, halfPlane, intersectBox,
+  painterFills, type PathData, pathBox, SHADOW_DARK, SHADOW_LIGHT, polygon, TRANSPARENT,
 } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
-import { inside } from './test_raster';
+import { clearAt, inside } from './test_raster';
 
 const size = { width: 400, height: 600 };
 const fig = (x: number, y: number) => new PaperPoint({ x, y }, size);
@@ -140,26 +140,108 @@ describe('the painter along a forward turn', () => {
   });
 });
 
-describe('the back of the flap as one path', () => {
-  test.each([
-    { x: 100, y: 400 }, { x: 50, y: 100 }, { x: 350, y: 550 }, { x: 200, y: 599 }, { x: -150, y: 580 }, { x: -200, y: 500 }, { x: 300, y: 300 },
-  ])('a at %o: the outline holds exactly the points of the triangle d, a, i that lie in R', (a) => {
+const outlineFigures = [
+  { x: 100, y: 400 }, { x: 50, y: 100 }, { x: 350, y: 550 }, { x: 200, y: 599 }, { x: -150, y: 580 }, { x: -200, y: 500 }, { x: 300, y: 300 },
+  // Pulled far back past the left edge: the figure is cut back to it and no edge shadow falls on the page.
+  { x: -380, y: 40 },
+];
+const shadowFigures = outlineFigures.slice(0, -1);
+
+describe('the back of the flap and the fold shadow as one path each', () => {
+  const regions = [
+    { name: 'back: R ∩ the triangle d, a, i', outline: backOutline, want: (pp: PaperPoint, q: Point) => inside(polygon(pp.d, pp.a, pp.i), q) && inside(curlRegion(pp), q) },
+    {
+      name: 'fold shadow: (Q ∩ R) − the triangle d, a, i', outline: foldOutline,
+      want: (pp: PaperPoint, q: Point) => inside(polygon(pp.c, pp.j, pp.h, pp.e), q) && inside(curlRegion(pp), q) && !inside(polygon(pp.d, pp.a, pp.i), q),
+    },
+  ];
+  test.each(regions.flatMap((r) => outlineFigures.map((a) => ({ ...r, a }))))('$name, a at $a.x,$a.y: the outline holds exactly its points', ({ outline, want, a }) => {
     const pp = new PaperPoint(a, size);
-    const R = curlRegion(pp);
-    const B0 = polygon(pp.d, pp.a, pp.i);
-    const outline = backOutline(pp);
-    let inB = 0;
+    const path = outline(pp);
+    let inRegion = 0;
     let wrong = 0;
     for (let x = -400; x < 400; x += 3) {
       for (let y = 1; y < 600; y += 3) {
         const q = { x, y };
-        const want = inside(B0, q) && inside(R, q);
-        if (want) inB++;
-        if (want !== inside(outline, q)) wrong++;
+        const w = want(pp, q);
+        if (w) inRegion++;
+        if (w !== inside(path, q)) wrong++;
       }
     }
-    expect(inB).toBeGreaterThan(50);
+    expect(inRegion).toBeGreaterThan(15);
     // Points on the edge itself may fall either way once curves are flattened.
-    expect(wrong).toBeLessThanOrEqual(inB / 500);
+    expect(wrong).toBeLessThanOrEqual(inRegion / 500);
+  });
+
+  test('the ends of the fold\'s chord lie inside Q, so its outline stays in Q', () => {
+    for (const a of outlineFigures) {
+      const pp = new PaperPoint(a, size);
+      const Q = polygon(pp.c, pp.j, pp.h, pp.e);
+      expect([inside(Q, pp.d), inside(Q, pp.i)], `a at ${a.x},${a.y}`).toEqual([true, true]);
+    }
+  });
+});
+
+describe('a path cut to a half-plane', () => {
+  const U = polygon({ x: 0, y: 0 }, { x: 30, y: 0 }, { x: 30, y: 30 }, { x: 20, y: 30 }, { x: 20, y: 10 }, { x: 10, y: 10 }, { x: 10, y: 30 }, { x: 0, y: 30 });
+  const arch: PathData = [{ op: 'M', x: 0, y: 30 }, { op: 'Q', cx: 15, cy: -20, x: 30, y: 30 }, { op: 'Z' }];
+  const two: PathData = [...polygon({ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: 10 }), ...polygon({ x: 20, y: 20 }, { x: 30, y: 20 }, { x: 30, y: 30 })];
+  test.each([
+    // The line y = 20 crosses both legs of the U: the path leaves and comes back twice.
+    { name: 'a U cut across its legs', path: U, n: { x: 0, y: -1 }, limit: -20 },
+    { name: 'a U cut along its legs', path: U, n: { x: 1, y: 0 }, limit: 15 },
+    { name: 'a curve crossed twice by the cut', path: arch, n: { x: 0, y: 1 }, limit: 8 },
+    { name: 'a curve cut at a slant', path: arch, n: { x: 1, y: 1 }, limit: 30 },
+    { name: 'two subpaths, one cut away', path: two, n: { x: 1, y: 1 }, limit: 25 },
+    { name: 'all of it inside', path: U, n: { x: 1, y: 0 }, limit: 100 },
+    { name: 'all of it outside', path: arch, n: { x: -1, y: 0 }, limit: -50 },
+  ])('$name: holds exactly the points of the path inside', ({ path, n, limit }) => {
+    const cut = halfPlane(path, n, limit);
+    let wrong = 0;
+    let kept = 0;
+    for (let x = -5; x < 35; x += 0.7) {
+      for (let y = -5; y < 35; y += 0.7) {
+        const q = { x, y };
+        const want = inside(path, q) && q.x * n.x + q.y * n.y <= limit;
+        if (want) kept++;
+        if (want !== inside(cut, q)) wrong++;
+      }
+    }
+    expect(wrong).toBeLessThanOrEqual(kept / 500);
+  });
+});
+
+describe('the edge shadows are filled only where they can show', () => {
+  test.each(shadowFigures)('a at %o: each band holds the shadow outside R up to its gradient\'s end, within its shape', (a) => {
+    const pp = new PaperPoint(a, size);
+    const fills = painterFills(pp, 0xffd7d7d7, 0xfff0f0f0);
+    const R = curlRegion(pp);
+    let shows = 0;
+    for (const fl of fills.filter((f) => f.name === 'bottomShadow' || f.name === 'rightShadow')) {
+      const { from, to } = fl.gradient;
+      const band = fl.band!;
+      let inBand = 0;
+      let inShape = 0;
+      // Finely, over the part of the page the shape covers.
+      const box = intersectBox(pathBox(fl.shape), { x0: 0, y0: 0, x1: 400, y1: 600 })!;
+      const step = Math.max(0.5, Math.sqrt(((box.x1 - box.x0) * (box.y1 - box.y0)) / 40000));
+      for (let x = box.x0 + step / 2; x < box.x1; x += step) {
+        for (let y = box.y0 + step / 2; y < box.y1; y += step) {
+          const q = { x, y };
+          const inS = inside(fl.shape, q);
+          const inB = inside(band, q);
+          if (inS) inShape++;
+          if (inB) inBand++;
+          if (inB) expect(inS, `${fl.name} at ${x},${y}`).toBe(true);
+          if (inS && !inside(R, q) && !clearAt(from, to, ['', 'rgba(0, 0, 0, 0)'], q)) {
+            shows++;
+            expect(inB, `${fl.name} at ${x},${y}`).toBe(true);
+          }
+        }
+      }
+      // Beyond the gradient's end and inside R the shadow needs no filling: most of its shape.
+      expect(inBand).toBeLessThan(inShape / 3);
+    }
+    expect(shows).toBeGreaterThan(10);
   });
 });

@@ -24,6 +24,11 @@ export interface Fill {
   gradient: LinearGradient;
   /** The same region as one path, to fill without clips (an anti-aliased clip costs a mask over its area). */
   outline?: PathData;
+  /**
+   * `shape` cut off a little past the gradient's transparent end, to fill in its place: beyond that
+   * end the fill paints nothing, and a gradient costs per pixel it covers.
+   */
+  band?: PathData;
 }
 
 export const SHADOW_LIGHT = 0x1f000000;
@@ -89,6 +94,138 @@ export function backOutline(pp: PaperPoint): PathData {
 }
 
 /**
+ * (Q ∩ R) − B0 as one path: from c the first half of R's curve (to d, control halfway between c
+ * and e), the chord d–i, the last half of its other curve (i to j, control halfway between h and
+ * j), then Q's sides j–h, h–e, e–c. d and i lie inside Q, so these pieces do too: left of the
+ * curves is not R, beyond the chord is B0.
+ */
+export function foldOutline(pp: PaperPoint): PathData {
+  const { c, d, e, h, i, j } = pp;
+  const half = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
+  return [M(c), Q(half(c, e), d), L(i), Q(half(h, j), j), L(h), L(e), Z];
+}
+
+/**
+ * What of `path` lies where q · n ≤ limit: each piece outside is replaced by the cut between where
+ * it leaves and where it comes back (the two enclose nothing inside), so the region inside is unchanged.
+ */
+export function halfPlane(path: PathData, n: Point, limit: number): PathData {
+  const over = (q: Point) => q.x * n.x + q.y * n.y - limit;
+  const out: PathData = [];
+  let start: Point | null = null;
+  let pen: Point | null = null;
+  // Inside since the last piece emitted (a piece coming back from outside starts with the cut).
+  let drawing = false;
+  let begun = false;
+  const emit = (p0: Point, seg: Seg) => {
+    if (!begun) {
+      out.push(M(p0));
+      begun = true;
+    } else if (!drawing) out.push(L(p0));
+    out.push(seg);
+    drawing = true;
+  };
+  const line = (p0: Point, p1: Point) => {
+    const f0 = over(p0);
+    const f1 = over(p1);
+    if (f0 <= 0 && f1 <= 0) return emit(p0, L(p1));
+    if (f0 > 0 && f1 > 0) return void (drawing = false);
+    const t = f0 / (f0 - f1);
+    const m = { x: p0.x + (p1.x - p0.x) * t, y: p0.y + (p1.y - p0.y) * t };
+    if (f0 <= 0) {
+      emit(p0, L(m));
+      drawing = false;
+    } else emit(m, L(p1));
+  };
+  const quad = (p0: Point, c: Point, p1: Point) => {
+    const f0 = over(p0);
+    const fc = over(c);
+    const f1 = over(p1);
+    // f(t) = f0 (1−t)² + 2 fc t (1−t) + f1 t²; its roots in (0, 1) split the curve.
+    const A = f0 - 2 * fc + f1;
+    const B = 2 * (fc - f0);
+    const roots: number[] = [];
+    if (Math.abs(A) < 1e-12) {
+      if (B !== 0) roots.push(-f0 / B);
+    } else {
+      const disc = B * B - 4 * A * f0;
+      if (disc > 0) {
+        const r = Math.sqrt(disc);
+        roots.push((-B - r) / (2 * A), (-B + r) / (2 * A));
+      }
+    }
+    const ts = [0, ...roots.filter((t) => t > 0 && t < 1).sort((x, y) => x - y), 1];
+    const at = (t: number): Point => {
+      const u = 1 - t;
+      return { x: u * u * p0.x + 2 * u * t * c.x + t * t * p1.x, y: u * u * p0.y + 2 * u * t * c.y + t * t * p1.y };
+    };
+    for (let n = 0; n + 1 < ts.length; n++) {
+      const t0 = ts[n]!;
+      const t1 = ts[n + 1]!;
+      if (over(at((t0 + t1) / 2)) > 0) {
+        drawing = false;
+        continue;
+      }
+      // The piece from t0 to t1 is a quadratic curve of its own: its control lies along the tangent at t0.
+      const q0 = at(t0);
+      const dt = (t1 - t0) / 2;
+      const u = 1 - t0;
+      const ctl = { x: q0.x + dt * 2 * (u * (c.x - p0.x) + t0 * (p1.x - c.x)), y: q0.y + dt * 2 * (u * (c.y - p0.y) + t0 * (p1.y - c.y)) };
+      emit(q0, Q(ctl, at(t1)));
+    }
+  };
+  const close = () => {
+    if (start && pen && !same(start, pen)) line(pen, start);
+    if (begun) out.push(Z);
+    begun = false;
+    drawing = false;
+  };
+  for (const s of path) {
+    if (s.op === 'M') {
+      close();
+      start = pen = { x: s.x, y: s.y };
+    } else if (s.op === 'L') {
+      if (pen) line(pen, s);
+      pen = { x: s.x, y: s.y };
+    } else if (s.op === 'Q') {
+      if (pen) quad(pen, { x: s.cx, y: s.cy }, s);
+      pen = { x: s.x, y: s.y };
+    } else {
+      close();
+      pen = start;
+    }
+  }
+  close();
+  return out;
+}
+
+/** How far beyond what a shadow must cover its band reaches: clear of the anti-aliased pixels along the cut. */
+const BAND_MARGIN = 2;
+
+/**
+ * An edge shadow's shape where it can show: its gradient runs from `from` to `to` and is transparent
+ * beyond `to`; outside R no point of the shape lies further back than `back` (from `from`, against
+ * the gradient's way, as a fraction of its length), since there R's edge bounds it.
+ */
+function shadowBand(shape: PathData, from: Point, to: Point, back: number): PathData {
+  const n = { x: to.x - from.x, y: to.y - from.y };
+  const len = Math.hypot(n.x, n.y);
+  // A figure too degenerate to cut keeps its whole shape.
+  if (!(len > 0) || !Number.isFinite(len) || !Number.isFinite(back)) return shape;
+  const at = from.x * n.x + from.y * n.y;
+  const ahead = halfPlane(shape, n, at + len * (len + BAND_MARGIN));
+  return halfPlane(ahead, { x: -n.x, y: -n.y }, -(at - back * len * len - len * BAND_MARGIN));
+}
+
+/** How far back from `from` against the way to `to` the furthest of `pts` lies, as a fraction of the way (0 if none does). */
+function behind(from: Point, to: Point, ...pts: Point[]): number {
+  const nx = to.x - from.x;
+  const ny = to.y - from.y;
+  const l2 = nx * nx + ny * ny;
+  return Math.max(0, ...pts.map((q) => -((q.x - from.x) * nx + (q.y - from.y) * ny) / l2));
+}
+
+/**
  * The painter's fills, in drawing order, or none for the degenerate figures (corner at rest,
  * corner on the bottom edge, no end point for the bottom curve).
  */
@@ -115,12 +252,12 @@ export function painterFills(pp: PaperPoint, bgColor2: number, bgColor1: number)
     // B = R ∩ B0: the visible back of the flap, darker at the fold, lighter at the corner.
     { name: 'back', shape: B0, within: [R], without: [], gradient: { from: Y, to: a, colors: [bgColor2, bgColor1] }, outline: backOutline(pp) },
     // The edge shadows fall on the current page only.
-    { name: 'bottomShadow', shape: S1, within: [], without: [R], gradient: toP },
-    { name: 'rightShadow', shape: S2, within: [], without: [R], gradient: toP2 },
+    { name: 'bottomShadow', shape: S1, within: [], without: [R], gradient: toP, band: shadowBand(S1, a, p, behind(a, p, c, e, b)) },
+    { name: 'rightShadow', shape: S2, within: [], without: [R], gradient: toP2, band: shadowBand(S2, a, p2, behind(a, p2, j, h, k)) },
     // (Q ∩ R) − B; inside R, removing B is removing B0.
     {
       name: 'foldShadow', shape: polygon(c, j, h, e), within: [R], without: [B0],
-      gradient: { from: Zp, to: g, colors: [SHADOW_DARK, TRANSPARENT] },
+      gradient: { from: Zp, to: g, colors: [SHADOW_DARK, TRANSPARENT] }, outline: foldOutline(pp),
     },
   ];
 }

@@ -4,7 +4,7 @@ import { curlRegion, fillsBox, painterFills, pathBox, unionBox, type Box } from 
 import { cellBoxes, cellsMarkup } from './MyText';
 import { drawPicture, type PagePicture, PictureCache, type PictureContext, PictureKeys, type PictureOf } from './page_picture';
 import { PaperPoint, type Point } from './paper_point';
-import { inside, recordingContext } from './test_raster';
+import { definedAt, inside, recordingContext, visible } from './test_raster';
 
 const size = { width: 400, height: 600 };
 const BACK2 = 0xffd7d7d7;
@@ -38,15 +38,8 @@ function setUp(scale = 2) {
 /** Where the fills lie. */
 const fillsAt = (pp: PaperPoint) => fillsBox(painterFills(pp, BACK2, BACK1), size);
 
-/** What shows at q: fills under the last opaque one are hidden by it. */
-function visibleAt(rec: ReturnType<typeof recordingContext>, q: Point): string[] {
-  const stops = rec.at(q).map((f) => f.stops.join('→'));
-  let from = 0;
-  stops.forEach((s, n) => {
-    if (!s.includes('rgba')) from = n;
-  });
-  return stops.slice(from);
-}
+/** What shows at q. */
+const visibleAt = (rec: ReturnType<typeof recordingContext>, q: Point) => visible(rec.at(q).map((f) => f.stops.join('→')));
 
 describe('the page the curl canvas draws', () => {
   test('a picture is the page colour over the whole page and each character but spaces at its box, on the DOM baseline', () => {
@@ -91,6 +84,7 @@ describe('the page the curl canvas draws', () => {
     painter.paint(frame(a, { key: 'p1', of }, isNext));
     const pp = new PaperPoint(a, size);
     const R = curlRegion(pp);
+    const fills = painterFills(pp, BACK2, BACK1);
     let shown = 0;
     for (let x = 3; x < 400; x += 9) {
       for (let y = 3; y < 600; y += 9) {
@@ -98,8 +92,8 @@ describe('the page the curl canvas draws', () => {
         const stops = rec.at(q).map((f) => f.stops.join('→'));
         const expected = of === 'under' ? inside(R, q) : !inside(R, q);
         expect(stops.includes('picture'), `at ${x},${y}`).toBe(expected);
-        // Nothing is painted under the picture: it is the page itself.
-        if (expected) expect(stops[0]).toBe('picture');
+        // What shows is the page and over it the fills as they are defined there.
+        if (expected) expect(visibleAt(rec, q), `at ${x},${y}`).toEqual(visible(['picture', ...definedAt(fills, q, size)]));
         if (expected) shown++;
       }
     }

@@ -1,8 +1,8 @@
 // Test helpers: containment of path data, and a 2D context that records what it would paint so
 // tests can ask which fills cover a point and in which order. No canvas needed.
-import type { PathData } from './curl_paths';
+import type { Fill, PathData } from './curl_paths';
 import type { PaintContext } from './book_painter';
-import type { Point } from './paper_point';
+import type { Point, Size } from './paper_point';
 
 /** Flattens path data into polygons (quadratic curves in 64 steps). */
 export function polygons(path: PathData): Point[][] {
@@ -46,16 +46,56 @@ export function inside(path: PathData, q: Point, rule: 'nonzero' | 'evenodd' = '
   return rule === 'nonzero' ? w !== 0 : w % 2 !== 0;
 }
 
+/**
+ * True where a linear gradient from `from` to `to` whose last stop is fully transparent paints
+ * nothing: at or past its end (CSS colour strings, as a context is given them).
+ */
+export function clearAt(from: Point, to: Point, stops: string[], q: Point): boolean {
+  const last = stops[stops.length - 1] ?? '';
+  if (!/^rgba\(.*,\s*0\)$/.test(last)) return false;
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  return ((q.x - from.x) * dx + (q.y - from.y) * dy) / (dx * dx + dy * dy) >= 1;
+}
+
+/**
+ * Colour stops of the fills covering q by their definition (shape ∩ within − without), in order;
+ * a gradient's transparent end paints nothing.
+ */
+export function definedAt(fills: Fill[], q: Point, size: Size): string[] {
+  if (q.x < 0 || q.y < 0 || q.x > size.width || q.y > size.height) return [];
+  const css = (c: number) => {
+    const a = c >>> 24;
+    const rgb = `${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}`;
+    return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(a / 255).toFixed(4)})`;
+  };
+  return fills
+    .filter((f) => inside(f.shape, q) && f.within.every((w) => inside(w, q)) && f.without.every((w) => !inside(w, q)))
+    .map((f) => ({ f, stops: f.gradient.colors.map(css) }))
+    .filter(({ f, stops }) => !clearAt(f.gradient.from, f.gradient.to, stops, q))
+    .map(({ stops }) => stops.join('→'));
+}
+
+/** What shows of fills painted in this order: those under the last opaque one are hidden by it. */
+export function visible(stops: string[]): string[] {
+  let from = 0;
+  stops.forEach((s, n) => {
+    if (!s.includes('rgba')) from = n;
+  });
+  return stops.slice(from);
+}
+
 interface Shape {
   polys: Point[][];
   rule: 'nonzero' | 'evenodd';
 }
 
-/** One fill as painted: the clips in force, the shape, the gradient's colour stops. */
+/** One fill as painted: the clips in force, the shape, the gradient's colour stops and its ends (page units). */
 export interface PaintedFill {
   clips: Shape[];
   shape: Shape;
   stops: string[];
+  ends?: [Point, Point];
 }
 
 /**
@@ -66,8 +106,9 @@ export function recordingContext(deviceScale = 1) {
   const calls: string[] = [];
   const painted: PaintedFill[] = [];
   let clips: Shape[] = [];
-  const stack: { clips: Shape[]; scale: number }[] = [];
+  const stack: { clips: Shape[]; scale: number; composite: string }[] = [];
   let scale = 1;
+  let composite = 'source-over';
   let path: Point[][] = [];
   let cur: Point[] = [];
   let style: unknown = null;
@@ -81,12 +122,12 @@ export function recordingContext(deviceScale = 1) {
   const ctx = {
     save: () => {
       rec('save', []);
-      stack.push({ clips: [...clips], scale });
+      stack.push({ clips: [...clips], scale, composite });
     },
     restore: () => {
       rec('restore', []);
       const top = stack.pop();
-      if (top) ({ clips, scale } = top);
+      if (top) ({ clips, scale, composite } = top);
     },
     setTransform: (a: number) => {
       rec('setTransform', [a]);
@@ -123,9 +164,11 @@ export function recordingContext(deviceScale = 1) {
     },
     fill: (rule: 'nonzero' | 'evenodd' = 'nonzero') => {
       closeSub();
-      const stops = (style as { stops?: string[] } | null)?.stops ?? [];
+      const grad = style as { stops?: string[]; ends?: [Point, Point] } | null;
+      // Clearing what lies inside the shape is recorded as a fill named "erase".
+      const stops = composite === 'destination-out' ? ['erase'] : (grad?.stops ?? []);
       rec('fill', [rule, stops.join('→')]);
-      painted.push({ clips: [...clips], shape: { polys: path, rule }, stops });
+      painted.push({ clips: [...clips], shape: { polys: path, rule }, stops, ends: grad?.ends });
     },
     clearRect: (...a: number[]) => rec('clearRect', a),
     // A picture drawn at the origin covers the canvas; recorded as an opaque fill named "picture".
@@ -136,8 +179,15 @@ export function recordingContext(deviceScale = 1) {
     },
     createLinearGradient: (...a: number[]) => {
       rec('gradient', a);
-      const g = { stops: [] as string[], addColorStop: (_o: number, c: string) => g.stops.push(c) };
+      const [x0, y0, x1, y1] = a as [number, number, number, number];
+      const g = { stops: [] as string[], ends: [pt(x0, y0), pt(x1, y1)], addColorStop: (_o: number, c: string) => g.stops.push(c) };
       return g;
+    },
+    get globalCompositeOperation() {
+      return composite;
+    },
+    set globalCompositeOperation(v) {
+      composite = v;
     },
     get fillStyle() {
       return style as string;
@@ -150,7 +200,11 @@ export function recordingContext(deviceScale = 1) {
     const w = winding(s.polys, q);
     return s.rule === 'nonzero' ? w !== 0 : w % 2 !== 0;
   };
-  /** Fills that paint at q, in painting order. */
-  const at = (q: Point) => painted.filter((f) => f.clips.every((c) => covers(c, q)) && covers(f.shape, q));
+  /** Fills that paint at q and are not erased after, in painting order (a gradient's transparent end paints nothing). */
+  const at = (q: Point) => {
+    const here = painted.filter((f) => f.clips.every((c) => covers(c, q)) && covers(f.shape, q) && !(f.ends && clearAt(f.ends[0], f.ends[1], f.stops, q)));
+    const erased = here.findLastIndex((f) => f.stops[0] === 'erase');
+    return here.slice(erased + 1);
+  };
   return { ctx: ctx as unknown as PaintContext, calls, painted, at };
 }
