@@ -83,6 +83,8 @@ function quantile(sorted: Float64Array, p: number): number {
 export async function runLoad(o: LoadOptions): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(o.connections, o.threads ?? Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)))));
   const jobs: Promise<WorkerReport>[] = [];
+  const ready: Promise<unknown>[] = [];
+  const workers: Worker[] = [];
   let first = 0;
   for (let t = 0; t < threads; t++) {
     const connections = Math.floor(o.connections / threads) + (t < o.connections % threads ? 1 : 0);
@@ -98,31 +100,45 @@ export async function runLoad(o: LoadOptions): Promise<LoadResult> {
       timeoutMs: o.timeoutMs ?? 10_000,
     };
     first += connections;
+    const w = new Worker(BOOT, { eval: true, workerData: job });
+    workers.push(w);
+    const failed = new Promise<never>((_, fail) => w.once('error', fail));
+    ready.push(Promise.race([new Promise((ok) => w.once('message', ok)), failed]));
     jobs.push(
-      new Promise((ok, fail) => {
-        const w = new Worker(BOOT, { eval: true, workerData: job });
-        w.once('message', (r: WorkerReport) => {
-          ok(r);
-          void w.terminate();
-        });
-        w.once('error', fail);
-      }),
+      Promise.race([
+        failed,
+        ready[ready.length - 1]!.then(
+          () =>
+            new Promise<WorkerReport>((ok) =>
+              w.once('message', (r: WorkerReport) => {
+                ok(r);
+                void w.terminate();
+              }),
+            ),
+        ),
+      ]),
     );
   }
+  // Threads take a while to start; the load begins in all of them at once.
+  await Promise.all(ready);
+  for (const w of workers) w.postMessage('go');
   const reports = await Promise.all(jobs);
-  const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
+  return merged(reports, Math.max(...reports.map((r) => r.seconds)));
+}
+
+type Part = { latencies: Float64Array; errors: number; timeouts: number; bytes: number; statuses: Record<number, number> };
+
+/** One result from the parts of a load (its threads, or loads run one after another) over `seconds`. */
+function merged(parts: Part[], seconds: number): LoadResult {
+  const all = new Float64Array(parts.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
-  for (const r of reports) {
+  for (const r of parts) {
     all.set(r.latencies, at);
     at += r.latencies.length;
   }
-  const statuses: Record<number, number> = {};
-  for (const r of reports) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
-  return result(all, Math.max(...reports.map((r) => r.seconds)), reports, statuses);
-}
-
-function result(all: Float64Array, seconds: number, parts: { errors: number; timeouts: number; bytes: number }[], statuses: Record<number, number>): LoadResult {
   all.sort();
+  const statuses: Record<number, number> = {};
+  for (const r of parts) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
   const requests = all.length;
   return {
     requests,
@@ -142,18 +158,5 @@ function result(all: Float64Array, seconds: number, parts: { errors: number; tim
 
 /** Loads run one after another against the same target, read as one: their time and answers added up. */
 export function combine(runs: LoadResult[]): LoadResult {
-  const all = new Float64Array(runs.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of runs) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  const statuses: Record<number, number> = {};
-  for (const r of runs) for (const [s, n] of Object.entries(r.statuses)) statuses[Number(s)] = (statuses[Number(s)] ?? 0) + n;
-  return result(
-    all,
-    runs.reduce((n, r) => n + r.seconds, 0),
-    runs,
-    statuses,
-  );
+  return merged(runs, runs.reduce((n, r) => n + r.seconds, 0));
 }

@@ -164,4 +164,6 @@ async function run(): Promise<WorkerReport> {
   };
 }
 
-void run().then((r) => parentPort!.postMessage(r, [r.latencies.buffer as ArrayBuffer]));
+// Each thread says when it is up and waits: the load then begins in all of them at once.
+parentPort!.once('message', () => void run().then((r) => parentPort!.postMessage(r, [r.latencies.buffer as ArrayBuffer])));
+parentPort!.postMessage('ready');
