@@ -55,11 +55,13 @@ export class BoundedCache<K, V> {
 
 /**
  * A pure function's results by argument, for hot paths: no bookkeeping per call (unlike the LRU
- * above); emptied when full, since the keys come and go.
+ * above); emptied when full, since the keys come and go. Keys longer than `longestKey` are
+ * answered but not kept, so what is held stays bounded whatever clients send.
  */
-export function remembered<V>(limit: number, fn: (key: string) => V): (key: string) => V {
+export function remembered<V>(limit: number, fn: (key: string) => V, longestKey = 512): (key: string) => V {
   const held = new Map<string, V>();
   return (key) => {
+    if (key.length > longestKey) return fn(key);
     let value = held.get(key);
     if (value === undefined) {
       value = fn(key);

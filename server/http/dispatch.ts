@@ -139,7 +139,7 @@ export function leanApi(deps: ApiDeps, limits: FormLimits, onError: (err: unknow
   const smallForm = remembered(10_000, (key): Form => {
     const cut = key.indexOf('\n');
     return parseMultipart(key.slice(0, cut), Buffer.from(key.slice(cut + 1), 'latin1'), false, limits);
-  });
+  }, SMALL_FORM + 256);
   const refused = (err: unknown): LeanReply => {
     const r = refusalOf(err);
     if (r === null) {
