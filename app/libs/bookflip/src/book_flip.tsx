@@ -120,7 +120,6 @@ function markCurl(root: HTMLElement | null, state: _BookFlipState, at: Point): v
   if (root && root.hasAttribute('data-curl') !== curled) root.toggleAttribute('data-curl', curled);
 }
 
-
 /**
  * The layers' order and the current page's clip. Without a picture the current page lies on top,
  * clipped by a CSS path when not at rest; with one no page is clipped and the page read when the
