@@ -41,6 +41,7 @@ const Q = (c: Point, p: Point): Seg => ({ op: 'Q', cx: c.x, cy: c.y, x: p.x, y: 
 const Z: Seg = { op: 'Z' };
 const sub = (p: Point, dx: number, dy: number): Point => ({ x: p.x - dx, y: p.y - dy });
 const same = (p: Point, q: Point) => p.x === q.x && p.y === q.y;
+const half = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
 
 export function polygon(...pts: Point[]): PathData {
   const [first, ...rest] = pts;
@@ -89,7 +90,6 @@ export class CurrentPaperClipPath {
  */
 export function backOutline(pp: PaperPoint): PathData {
   const { a, b, d, e, h, i, k } = pp;
-  const half = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
   return [M(d), Q(half(e, b), b), L(a), L(k), Q(half(h, k), i), Z];
 }
 
@@ -101,7 +101,6 @@ export function backOutline(pp: PaperPoint): PathData {
  */
 export function foldOutline(pp: PaperPoint): PathData {
   const { c, d, e, h, i, j } = pp;
-  const half = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
   return [M(c), Q(half(c, e), d), L(i), Q(half(h, j), j), L(h), L(e), Z];
 }
 
