@@ -183,12 +183,13 @@ export function pageLines(text: string): { line: number; text: string }[] {
 
 /** Colour, font size, spacing and line height of the page style at scale `s`. */
 function textStyle(style: PageTextStyle, s: number): CSSProperties {
+  const drawn = drawnText(style, s);
   return {
     color: ColorsUtil.css(style.color),
-    fontSize: drawnText(style, s).fontSize,
+    fontSize: drawn.fontSize,
     letterSpacing: style.spacing * s,
     wordSpacing: style.spacing * s,
-    lineHeight: `${drawnText(style, s).lineHeight}px`,
+    lineHeight: `${drawn.lineHeight}px`,
     whiteSpace: 'pre',
   };
 }
