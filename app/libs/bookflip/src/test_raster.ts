@@ -1,5 +1,6 @@
 // Test helpers: containment of path data, and a 2D context that records what it would paint so
 // tests can ask which fills cover a point and in which order. No canvas needed.
+import { ColorsUtil } from '../../../utils/Common';
 import type { Fill, PathData } from './curl_paths';
 import type { PaintContext } from './book_painter';
 import type { Point, Size } from './paper_point';
@@ -64,14 +65,9 @@ export function clearAt(from: Point, to: Point, stops: string[], q: Point): bool
  */
 export function definedAt(fills: Fill[], q: Point, size: Size): string[] {
   if (q.x < 0 || q.y < 0 || q.x > size.width || q.y > size.height) return [];
-  const css = (c: number) => {
-    const a = c >>> 24;
-    const rgb = `${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}`;
-    return a === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${+(a / 255).toFixed(4)})`;
-  };
   return fills
     .filter((f) => inside(f.shape, q) && f.within.every((w) => inside(w, q)) && f.without.every((w) => !inside(w, q)))
-    .map((f) => ({ f, stops: f.gradient.colors.map(css) }))
+    .map((f) => ({ f, stops: f.gradient.colors.map((c) => ColorsUtil.css(c)) }))
     .filter(({ f, stops }) => !clearAt(f.gradient.from, f.gradient.to, stops, q))
     .map(({ stops }) => stops.join('→'));
 }
