@@ -8,7 +8,7 @@ import { type CurlSurface, createCurlSurface, writeStyle } from './curl_surface'
 import { _BookFlipState } from './book_flip.state';
 import type { BookController } from './book_controller';
 import type { CurlFrame } from './curl_frame';
-import { clipCss, CurrentPaperClipPath } from './curl_paths';
+import { clipCss, CurrentPaperClipPath, rect, svgPath } from './curl_paths';
 import { type PageDrawing, type PagePicture, type PictureOf, PictureKeys } from './page_picture';
 import type { Point, Size } from './paper_point';
 
@@ -122,19 +122,24 @@ function markCurl(root: HTMLElement | null, state: _BookFlipState, at: Point): v
 
 /**
  * The layers' order and the current page's clip. Without a picture the current page lies on top,
- * clipped by a CSS path when not at rest; with one no page is clipped and the page read when the
+ * clipped by a CSS path when not at rest (`clipsPages`: where no surface draws pages, every page
+ * keeps a clip of the whole page at rest); with one no page is clipped and the page read when the
  * turn began stays on top.
  */
-function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], turn: Turn | null): void {
+function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], turn: Turn | null, clipsPages: boolean): void {
   const top = turn?.page ? turn.top : state.currentLayer;
+  const size = state.pageSize;
+  // Where pages are cut by CSS, each keeps a clip at rest too (the whole page): a clip coming or going
+  // makes the browser revisit every cell of the page, a clip that only changes its path does not.
+  const whole = clipsPages && !turn?.page ? `path(nonzero, '${svgPath(rect(size.width, size.height))}')` : 'none';
   layers.forEach((el, n) => {
     if (!el) return;
     writeStyle(el, 'zIndex', n === top ? '1' : '0');
     const page = el.firstElementChild as HTMLElement | null;
     if (!page) return;
     const clipped = !turn?.page && n === state.currentLayer && !state.atRest;
-    const size = state.pageSize;
-    writeStyle(page, 'clipPath', clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none');
+    const clip = clipped ? clipCss(new CurrentPaperClipPath(state.paper, state.isNext).getClip(size), size) : 'none';
+    writeStyle(page, 'clipPath', clip === 'none' ? whole : clip);
   });
 }
 
@@ -319,7 +324,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     }
     const apply = (at: Point) => {
       pointRef.current = at;
-      stackPages(state, layersRef.current, turnRef.current);
+      stackPages(state, layersRef.current, turnRef.current, !curlRef.current?.surface.drawsPages);
       paintCurl(curlRef.current, state, at, turnRef.current);
       markCurl(rootRef.current, state, at);
     };
@@ -342,7 +347,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         // The frame that ends the turn only writes the layers' roles; their new order comes a frame later.
         [1, () => {
           turn.top = state.currentLayer;
-          stackPages(state, layersRef.current, turn);
+          stackPages(state, layersRef.current, turn, !curlRef.current?.surface.drawsPages);
         }],
         // Two frames: the new order of the layers is then on screen before the canvas lets go of its picture.
         [2, () => {
@@ -417,7 +422,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
 
   // After every build: the clip for the new rest state and layers, the curl's colours, the announcement.
   useLayoutEffect(() => {
-    stackPages(state, layersRef.current, turnRef.current);
+    stackPages(state, layersRef.current, turnRef.current, !curlRef.current?.surface.drawsPages);
     paintCurl(curlRef.current, state, pointRef.current, turnRef.current);
     markCurl(rootRef.current, state, pointRef.current);
     prefetch();

@@ -15,6 +15,8 @@ const book = () => view!.q('ebook')!;
 const flip = () => view!.q('bookflip')!;
 const current = () => host().querySelector<HTMLElement>('[data-layer="current"]')!;
 const live = () => host().querySelector('[aria-live="polite"]')!;
+/** Where the curl is drawn by styled elements, a page at rest keeps a clip of the whole page. */
+const WHOLE_PAGE = "path(nonzero, 'M0 0L390 0L390 844L0 844Z')";
 /** The characters a layer draws, cell by cell. */
 const drawn = (el: Element) => [...el.querySelectorAll('span')].map((c) => c.textContent).join('');
 /** What assistive technology reads of an element: its text outside every aria-hidden part. */
@@ -95,7 +97,7 @@ describe('EBook in the DOM', () => {
       pointer('pointermove', 100, 700);
     });
     // Moves are handled once per frame.
-    expect(current().style.clipPath === '' || current().style.clipPath === 'none').toBe(true);
+    expect(current().style.clipPath).toBe(WHOLE_PAGE);
     await act(async () => fake.scheduler.frame());
     expect(current().style.clipPath).toMatch(/^path\(evenodd/);
     await act(async () => pointer('pointerup', 100, 700));
@@ -105,7 +107,8 @@ describe('EBook in the DOM', () => {
     // The page now underneath is built once the turn's end and its hand-over are on screen.
     await act(async () => fake.scheduler.advance(60, { frames: true }));
     expect(drawn(host().querySelector('[data-layer="under"]')!)).toBe('第三页');
-    expect(current().style.clipPath === '' || current().style.clipPath === 'none').toBe(true);
+    expect(current().style.clipPath).toBe(WHOLE_PAGE);
+    expect(host().querySelector<HTMLElement>('[data-layer="under"]')!.style.clipPath).toBe(WHOLE_PAGE);
     expect(live().textContent).toBe('第 2 页，共 3 页');
   });
 
