@@ -4,7 +4,7 @@
 // phone-class CPU (CDP CPU throttling ×4, which reaches the main thread only) and unthrottled.
 // Method: one CDP trace per engine; per frame, the union of top-level tasks on the renderer main
 // thread between consecutive BeginMainFrames (the first frame of a turn including the task that
-// started it), and likewise of the page's worker threads, and per message the worker handled, its
+// started it), and likewise of the page's worker threads; and per message the worker handles, its
 // task and the worker's tasks after it up to the next message (the raster and the canvas's
 // hand-over run in the begin-frame task that follows a paint); missed vsyncs from gaps in the frames'
 // begin-frame sequence numbers, counted from the first move of a drag (when input arrives faster

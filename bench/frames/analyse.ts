@@ -18,9 +18,9 @@ export interface FrameStat {
 export interface TurnStat {
   frames: FrameStat[];
   /**
-   * Milliseconds of worker time per frame a worker's canvas handed over in the turn: from the first
-   * message it handled after its previous hand-over (at most two vsyncs back) to the end of the task
-   * that hands this one over — the messages, the painting, the raster and the hand-over.
+   * Milliseconds of worker time per message the worker handled in the turn: the task that handles
+   * it and every worker task after it up to the next message (the canvas's raster and hand-over
+   * run in the begin-frame task that follows), but no further than two vsyncs after it.
    */
   paints: number[];
   /** Main-thread task time in the 200 ms after the turn's end, and its longest task (work a turn leaves behind). */
@@ -30,20 +30,6 @@ export interface TurnStat {
 }
 
 type Span = [number, number];
-
-const WORKER_FRAME = 'WorkerAnimationFrameProvider::RequestAnimationFrame';
-
-/** The events not inside another of them, as spans in order. */
-function outermost(events: TraceEvent[]): Span[] {
-  const spans = events.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
-  const out: Span[] = [];
-  for (const s of spans) {
-    const prev = out[out.length - 1];
-    if (!prev || s[0] >= prev[1]) out.push(s);
-    else if (s[1] > prev[1]) prev[1] = s[1];
-  }
-  return out;
-}
 
 /** Total length of the union of spans clipped to [from, to), in trace microseconds. */
 function unionWithin(spans: Span[], from: number, to: number): number {
@@ -79,8 +65,8 @@ export class TraceIndex {
   private readonly tasks: Span[];
   private readonly raster: Span[];
   private readonly worker: Span[];
-  /** Per worker thread: its tasks, those that handle a posted message, those that hand a canvas frame over. */
-  private readonly threads: { tasks: Span[]; messages: Span[]; handovers: Span[] }[];
+  /** Per worker thread: its tasks, and those of them that handle a posted message. */
+  private readonly threads: { tasks: Span[]; messages: Span[] }[];
   private readonly bmf: number[];
   private readonly beginFrames: { ts: number; seq: number }[];
   private readonly stamps = new Map<string, { ts: number }[]>();
@@ -103,15 +89,20 @@ export class TraceIndex {
         .filter((e) => e.pid === this.mainPid && e.name === 'thread_name' && String(e.args?.name ?? '').startsWith('DedicatedWorker'))
         .map((e) => e.tid),
     );
+    // Top-level tasks only: work a worker would run in its own animation frames lies outside them
+    // (it would need the 'blink' category, which adds events to every main-thread frame too).
     this.threads = [...workerTids].map((tid) => {
       const on = events.filter((e) => e.pid === this.mainPid && e.tid === tid && e.ph === 'X');
-      // A worker's animation frame runs outside any top-level task; it is the worker's work all the same.
-      const tasks = outermost(on.filter((e) => e.cat.split(',').includes('toplevel') || e.name === WORKER_FRAME));
-      const within = (name: string) => {
-        const at = on.filter((e) => e.name === name).map((e) => e.ts);
-        return tasks.filter(([a, b]) => at.some((t) => a <= t && t <= b));
-      };
-      return { tasks, messages: within('HandlePostMessage'), handovers: within('OffscreenCanvas::PushFrame') };
+      const tasks = on.filter((e) => e.cat.split(',').includes('toplevel')).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span)
+        .sort((a, b) => a[0] - b[0]);
+      const handled = on.filter((e) => e.name === 'HandlePostMessage').map((e) => e.ts);
+      const messages: Span[] = [];
+      for (const s of tasks) {
+        // A task nested in one already taken is the same message.
+        const prev = messages[messages.length - 1];
+        if (handled.some((t) => s[0] <= t && t <= s[1]) && !(prev && s[0] < prev[1])) messages.push(s);
+      }
+      return { tasks, messages };
     });
     this.worker = this.threads.flatMap((t) => t.tasks);
     this.bmf = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
@@ -165,14 +156,10 @@ export class TraceIndex {
     });
     const first = out[0]?.from ?? start;
     const last = out[out.length - 1]?.to ?? end;
-    const paints = this.threads.flatMap(({ tasks, messages, handovers }) => handovers
-      .map((h, n) => [h, handovers[n - 1]] as const)
-      .filter(([h]) => h[0] >= first && h[0] < last)
-      .map(([h, prev]) => {
-        const since = messages.find((m) => m[0] >= (prev?.[1] ?? -Infinity) && m[0] <= h[0]);
-        const from = Math.max(since?.[0] ?? h[0], h[0] - 33_333);
-        return unionWithin(tasks, from, h[1]) / 1000;
-      }));
+    const paints = this.threads.flatMap(({ tasks, messages }) => messages
+      .map((m, n) => [m, messages[n + 1]] as const)
+      .filter(([m]) => m[0] >= first && m[0] < last)
+      .map(([m, next]) => unionWithin(tasks, m[0], Math.min(next?.[0] ?? Infinity, m[1] + 33_333)) / 1000));
     let missed = 0;
     for (let n = 1; n < out.length; n++) {
       const gap = out[n]!.seq - out[n - 1]!.seq - 1;

@@ -82,8 +82,7 @@ export interface TraceEvent {
   args?: Record<string, unknown> & { data?: Record<string, unknown> };
 }
 
-// 'blink' for a worker's animation frames (which no top-level task holds) and its canvas's hand-overs.
-export const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink'];
+export const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'];
 
 /**
  * Runs `body` under a Chromium trace with the benchmark's categories and returns the events.
