@@ -4,7 +4,8 @@
 // answers are always those of a plain scan.
 //
 // SQLite: an FTS5 trigram table over each text twice: as it is, for keywords of three characters
-// and more (rows holding all the keyword's trigrams), and with a separator after every character,
+// (exactly the rows holding its one trigram) and more (rows holding all its trigrams), and with a
+// separator after every character,
 // so that the trigram "·x·" stands for the character x and "x·y" for the pair xy (rows holding
 // exactly the keyword, for keywords of one and two characters).
 // PostgreSQL: a GIN index over the hashes of every character and pair of neighbours in the text;
@@ -127,7 +128,7 @@ export interface SearchOptions {
 interface Shape {
   dialect: Dialect;
   index: SearchIndex;
-  /** SQLite: the index alone answers (no check, no tag). */
+  /** SQLite: the index alone answers (up to three characters, no tag). */
   direct: boolean;
   /** The keyword has ASCII letters: the check folds the text. */
   letters: boolean;
@@ -182,9 +183,9 @@ export function keywordQuery(dialect: Dialect, index: SearchIndex, keyword: stri
   const columns = o.columns ?? NO_COLUMNS;
   const texts = TARGET[index].texts.length;
   const params: unknown[] = [];
-  // The framed trigram of one or two characters finds exactly the rows holding them (the
-  // separator's stand-in aside), so those need no check: the index alone answers.
-  const direct = dialect === 'sqlite' && cs.length <= 2 && !tag && !keyword.includes(SEP) && !keyword.includes(SEP_STAND_IN);
+  // The framed trigram of one or two characters finds exactly the rows holding them, and so does
+  // the one trigram of three (the separator's stand-in aside): the index alone answers those.
+  const direct = dialect === 'sqlite' && cs.length <= 3 && !tag && !keyword.includes(SEP) && !keyword.includes(SEP_STAND_IN);
   params.push(dialect === 'sqlite' ? ftsQuery(cs) : keywordKeys(cs));
   if (!direct) {
     for (let i = 0; i < texts; i++) params.push(k);
