@@ -4,7 +4,9 @@
 // phone-class CPU (CDP CPU throttling ×4, which reaches the main thread only) and unthrottled.
 // Method: one CDP trace per engine; per frame, the union of top-level tasks on the renderer main
 // thread between consecutive BeginMainFrames (the first frame of a turn including the task that
-// started it), and likewise of the page's worker threads; missed vsyncs from gaps in the frames'
+// started it), and likewise of the page's worker threads; and per message the worker handles, its
+// task and the worker's tasks after it up to the next message (the raster and the canvas's
+// hand-over run in the begin-frame task that follows a paint); missed vsyncs from gaps in the frames'
 // begin-frame sequence numbers, counted from the first move of a drag (when input arrives faster
 // than vsync, every vsync should bring a frame) and over the whole of a next() turn.
 // FRAMES_RATES=4 (or 1, or 4,1) picks the throttling rates; FRAMES_DUMP=1 prints per-frame times.
@@ -197,6 +199,8 @@ async function runFloor(page: Page): Promise<Run> {
 interface Summary {
   p50: number; p95: number; max: number;
   w50: number; w95: number; wmax: number;
+  /** The worker's time per message it handled (its paint, the raster and the canvas's hand-over after it). */
+  pw50: number; pw95: number; pwmax: number; paints: number;
   r95: number;
   missed: number; missedTurns: number; turns: number; framesPerTurn: number; over: number;
   afterTotal: number; afterLongest: number;
@@ -206,7 +210,9 @@ function summary(turns: TurnStat[]): Summary {
   const main = turns.flatMap((t) => t.frames.map((f) => f.main));
   const raster = turns.flatMap((t) => t.frames.map((f) => f.raster));
   const worker = turns.flatMap((t) => t.frames.map((f) => f.worker));
+  const paints = turns.flatMap((t) => t.paints);
   return {
+    pw50: percentile(paints, 0.5), pw95: percentile(paints, 0.95), pwmax: paints.length ? Math.max(...paints) : NaN, paints: paints.length,
     p50: percentile(main, 0.5), p95: percentile(main, 0.95), max: Math.max(...main),
     w50: percentile(worker, 0.5), w95: percentile(worker, 0.95), wmax: Math.max(...worker),
     r95: percentile(raster, 0.95),
@@ -222,7 +228,8 @@ const ms = (v: number) => v.toFixed(2).padStart(6);
 function line(label: string, turns: TurnStat[]): Summary {
   const s = summary(turns);
   console.log(
-    `${label.padEnd(44)} main p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  max ${ms(s.max)} ms | worker p50 ${ms(s.w50)}  p95 ${ms(s.w95)}  max ${ms(s.wmax)} ms | ` +
+    `${label.padEnd(44)} main p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  max ${ms(s.max)} ms | worker per frame p50 ${ms(s.w50)}  p95 ${ms(s.w95)}  max ${ms(s.wmax)} ms, ` +
+      `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn) | ` +
       `raster p95 ${ms(s.r95)} ms | ${s.framesPerTurn.toFixed(1)} frames/turn, ${s.over} over 16.7 ms, ` +
       `missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns) | after the turn: ${s.afterTotal.toFixed(1)} ms of tasks in 200 ms, longest ${s.afterLongest.toFixed(1)} ms`,
   );
@@ -232,6 +239,7 @@ function line(label: string, turns: TurnStat[]): Summary {
 function dump(run: Run): void {
   for (const t of [...run.next.slice(0, 2), ...run.drag.slice(0, 1)]) {
     console.log('  ' + t.frames.map((f) => `${f.main.toFixed(1)}/${f.worker.toFixed(1)}`).join(' '));
+    console.log('  paints: ' + t.paints.map((p) => p.toFixed(1)).join(' '));
   }
   for (const [n, t] of [...run.next, ...run.drag].entries()) {
     if (t.missed > 0) console.log(`  missed ${t.missed} in turn ${n}: ` + t.frames.map((f) => `${f.seq}:${f.main.toFixed(1)}`).join(' '));
@@ -320,7 +328,8 @@ try {
       const g = `x${rate} ${name}:`;
       const why = invalid(name, name === 'this engine' ? mine : onMain) ?? (theirs.turned !== NEXT_TURNS + DRAG_TURNS ? `page-flip turned ${theirs.turned}` : null);
       console.log(`${name}: p95 ${a.p95.toFixed(2)} ms, ${(a.p95 / peerP95).toFixed(2)}x page-flip's ${peerP95.toFixed(2)} ms, ` +
-        `${(a.p95 / fl.p95).toFixed(2)}x the rAF floor's ${fl.p95.toFixed(2)} ms; worker p95 ${a.w95.toFixed(2)} ms; missed vsyncs ${a.missed}`);
+        `${(a.p95 / fl.p95).toFixed(2)}x the rAF floor's ${fl.p95.toFixed(2)} ms; worker p95 ${a.pw95.toFixed(2)} ms per paint, ` +
+        `${a.w95.toFixed(2)} ms per frame interval; missed vsyncs ${a.missed}`);
       if (why) {
         goals.push(`${g} NOT met: invalid run (${why})`);
         continue;
@@ -332,7 +341,12 @@ try {
       }
       if (rate === 1) {
         goals.push(`${g} p95 ${(a.p95 / fl.p95).toFixed(2)}x the rAF floor <= 1.5x: ${verdict(a.p95 <= 1.5 * fl.p95)}`);
-        if (name === 'this engine') goals.push(`${g} worker p95 ${a.w95.toFixed(2)} ms <= 3 ms: ${verdict(a.w95 <= 3)}`);
+        // Per paint: what one shown frame costs the worker. Per frame interval a paint that ends after
+        // the next BeginMainFrame shares an interval with the next paint, so that figure can hold two.
+        if (name === 'this engine') {
+          goals.push(`${g} worker p95 per paint ${a.pw95.toFixed(2)} ms <= 3 ms: ${verdict(a.pw95 <= 3)} ` +
+            `(per frame interval ${a.w95.toFixed(2)} ms: ${verdict(a.w95 <= 3)})`);
+        }
       }
     }
   }

@@ -17,6 +17,12 @@ export interface FrameStat {
 
 export interface TurnStat {
   frames: FrameStat[];
+  /**
+   * Milliseconds of worker time per message the worker handled in the turn: the task that handles
+   * it and every worker task after it up to the next message (the canvas's raster and hand-over
+   * run in the begin-frame task that follows), but no further than two vsyncs after it.
+   */
+  paints: number[];
   /** Main-thread task time in the 200 ms after the turn's end, and its longest task (work a turn leaves behind). */
   after: { total: number; longest: number };
   /** Vsyncs skipped between consecutive frames, from the first frame counted to the end. */
@@ -59,6 +65,8 @@ export class TraceIndex {
   private readonly tasks: Span[];
   private readonly raster: Span[];
   private readonly worker: Span[];
+  /** Per worker thread: its tasks, and those of them that handle a posted message. */
+  private readonly threads: { tasks: Span[]; messages: Span[] }[];
   private readonly bmf: number[];
   private readonly beginFrames: { ts: number; seq: number }[];
   private readonly stamps = new Map<string, { ts: number }[]>();
@@ -81,9 +89,22 @@ export class TraceIndex {
         .filter((e) => e.pid === this.mainPid && e.name === 'thread_name' && String(e.args?.name ?? '').startsWith('DedicatedWorker'))
         .map((e) => e.tid),
     );
-    this.worker = events
-      .filter((e) => e.pid === this.mainPid && workerTids.has(e.tid) && e.ph === 'X' && e.cat.split(',').includes('toplevel'))
-      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span);
+    // Top-level tasks only: work a worker would run in its own animation frames lies outside them
+    // (it would need the 'blink' category, which adds events to every main-thread frame too).
+    this.threads = [...workerTids].map((tid) => {
+      const on = events.filter((e) => e.pid === this.mainPid && e.tid === tid && e.ph === 'X');
+      const tasks = on.filter((e) => e.cat.split(',').includes('toplevel')).map((e) => [e.ts, e.ts + (e.dur ?? 0)] as Span)
+        .sort((a, b) => a[0] - b[0]);
+      const handled = on.filter((e) => e.name === 'HandlePostMessage').map((e) => e.ts);
+      const messages: Span[] = [];
+      for (const s of tasks) {
+        // A task nested in one already taken is the same message.
+        const prev = messages[messages.length - 1];
+        if (handled.some((t) => s[0] <= t && t <= s[1]) && !(prev && s[0] < prev[1])) messages.push(s);
+      }
+      return { tasks, messages };
+    });
+    this.worker = this.threads.flatMap((t) => t.tasks);
     this.bmf = events.filter((e) => onMain(e) && e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b);
     this.beginFrames = events
       .filter((e) => e.pid === this.mainPid && e.name === 'BeginFrame' && typeof e.args?.frameSeqId === 'number')
@@ -133,6 +154,12 @@ export class TraceIndex {
       out.push({ main: unionWithin(this.tasks, from, to) / 1000, raster: unionWithin(this.raster, from, to) / 1000,
         worker: unionWithin(this.worker, from, to) / 1000, seq: this.seqAt(t), from, to });
     });
+    const first = out[0]?.from ?? start;
+    const last = out[out.length - 1]?.to ?? end;
+    const paints = this.threads.flatMap(({ tasks, messages }) => messages
+      .map((m, n) => [m, messages[n + 1]] as const)
+      .filter(([m]) => m[0] >= first && m[0] < last)
+      .map(([m, next]) => unionWithin(tasks, m[0], Math.min(next?.[0] ?? Infinity, m[1] + 33_333)) / 1000));
     let missed = 0;
     for (let n = 1; n < out.length; n++) {
       const gap = out[n]!.seq - out[n - 1]!.seq - 1;
@@ -144,7 +171,7 @@ export class TraceIndex {
       total: unionWithin(this.tasks, end, end + 200_000) / 1000,
       longest: Math.max(0, ...tail.map(([a, b]) => (b - a) / 1000)),
     };
-    return { frames: out, missed, after };
+    return { frames: out, paints, missed, after };
   }
 }
 

@@ -21,6 +21,9 @@ function answer(hasLast: number, page: ArticleText | null, history: ArticleText[
   };
 }
 
+/** What a search finding nothing answers, and the sequence when it is empty: the same bytes every time. */
+const NOTHING = CachedJson.of(answer(0, null, []));
+
 export const con: Endpoint = {
   method: 'GET',
   async handle(ctx, input) {
@@ -35,12 +38,12 @@ export const con: Endpoint = {
     intOf(input, 'query', 'has_last', 0, 1, 1);
 
     // Only spaces typed is still a search (for nothing), not the home sequence.
-    if (typed !== '' && keyword === '') return answer(0, null, []);
+    if (typed !== '' && keyword === '') return NOTHING;
     if (keyword !== '' || tagId > 0) {
       // A search reads its matches once, from the first, without wrapping around.
       const filter: Filter = { keyword, tagId };
       const { id, more } = await searchPage(ctx, filter, page - 1);
-      if (id === undefined) return answer(0, null, []);
+      if (id === undefined) return NOTHING;
       // Whatever was searched for, a page showing this article reads the same: kept like home answers.
       return kept(ctx, `search:${id}:${more ? 1 : 0}`, async () => answer(more ? 1 : 0, await articleText(ctx, id), []));
     }

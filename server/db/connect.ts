@@ -68,6 +68,9 @@ export async function openDb(opts: OpenOptions): Promise<Db> {
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
     file.pragma('foreign_keys = ON');
+    // Searches read index pages all over the file: mapped, they are read in place instead of
+    // copied in through a system call each (the address space is reserved, not the memory).
+    file.pragma('mmap_size = 1073741824');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingPrepare(file) }) });
     const lockFile = join(opts.dataDir, 'quillory.start-lock');
     if (runMigrations) await migrate(db as Kysely<unknown>, 'sqlite', { lockFile });

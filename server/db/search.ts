@@ -4,7 +4,8 @@
 // answers are always those of a plain scan.
 //
 // SQLite: an FTS5 trigram table over each text twice: as it is, for keywords of three characters
-// and more (rows holding all the keyword's trigrams), and with a separator after every character,
+// (exactly the rows holding its one trigram) and more (rows holding all its trigrams), and with a
+// separator after every character,
 // so that the trigram "·x·" stands for the character x and "x·y" for the pair xy (rows holding
 // exactly the keyword, for keywords of one and two characters).
 // PostgreSQL: a GIN index over the hashes of every character and pair of neighbours in the text;
@@ -16,14 +17,18 @@ import { statement, type Statement } from './sql';
 /** The two indexes, by what they cover: searchable articles (title, content) and tags (name). */
 export type SearchIndex = 'article_search' | 'tag_search';
 
+const dialects = new WeakMap<object, Dialect>();
 export function dialectOf<DB>(db: Kysely<DB>): Dialect {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+  let d = dialects.get(db);
+  if (d === undefined) dialects.set(db, (d = db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'));
+  return d;
 }
 
 const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
+const lowerOf = (c: string) => String.fromCharCode(c.charCodeAt(0) + 32);
 /** Lower-cases ASCII letters only, as SQLite's lower() and our translate() do. */
-export const foldAscii = (s: string) => s.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32));
+export const foldAscii = (s: string) => (/[A-Z]/.test(s) ? s.replace(/[A-Z]/g, lowerOf) : s);
 
 /** Stored text cannot hold NUL (PostgreSQL refuses it, the import too), so such a keyword finds nothing. */
 export const findsNothing = (keyword: string) => keyword === '' || keyword.includes('\0');
@@ -33,7 +38,15 @@ export const findsNothing = (keyword: string) => keyword === '' || keyword.inclu
 const SEP = '\u0001';
 // A separator inside the text becomes another character; the check in SQL keeps answers exact.
 const SEP_STAND_IN = '\u0002';
-const chars = (s: string) => Array.from(foldAscii(s).replaceAll(SEP, SEP_STAND_IN));
+/** The code points of a text as the index sees them: ASCII letters folded, the separator replaced. */
+function chars(s: string): string[] {
+  const out: string[] = [];
+  for (const c of s) {
+    const u = c.charCodeAt(0);
+    out.push(u >= 65 && u <= 90 ? String.fromCharCode(u + 32) : c === SEP ? SEP_STAND_IN : c);
+  }
+  return out;
+}
 
 /** What the trigram index is given for a text: as it is, and every character framed by separators. */
 const indexed = (s: string) => {
@@ -41,15 +54,18 @@ const indexed = (s: string) => {
   return { plain: cs.join(''), framed: SEP + cs.join(SEP) + SEP };
 };
 
-/** The FTS5 query for the rows that may hold `keyword`: exactly those, up to two characters. */
-function ftsQuery(keyword: string): string {
-  const cs = chars(keyword);
-  const quote = (t: string) => `"${t.replaceAll('"', '""')}"`;
+const quote = (t: string) => (t.includes('"') ? `"${t.replaceAll('"', '""')}"` : `"${t}"`);
+
+/** The FTS5 query for the rows that may hold the keyword of characters `cs`: exactly those, up to two characters. */
+function ftsQuery(cs: string[]): string {
   if (cs.length === 1) return quote(SEP + cs[0]! + SEP);
-  if (cs.length === 2) return quote(cs.join(SEP));
+  if (cs.length === 2) return quote(cs[0]! + SEP + cs[1]!);
   // The trigrams of the plain text never hold a separator, those of the framed one always do.
-  const trigrams = new Set(cs.slice(2).map((c, i) => cs[i]! + cs[i + 1]! + c));
-  return [...trigrams].map(quote).join(' AND ');
+  const trigrams = new Set<string>();
+  for (let i = 2; i < cs.length; i++) trigrams.add(cs[i - 2]! + cs[i - 1]! + cs[i]!);
+  let q = '';
+  for (const t of trigrams) q += q === '' ? quote(t) : ` AND ${quote(t)}`;
+  return q;
 }
 
 // --- PostgreSQL -----------------------------------------------------------------------------------
@@ -77,9 +93,8 @@ export function pieceKeys(...texts: string[]): number[] {
   return [...keys];
 }
 
-/** The pieces every text holding `keyword` has: its character, or its pairs. */
-function keywordKeys(keyword: string): number[] {
-  const cs = chars(keyword);
+/** The pieces every text holding the keyword of characters `cs` has: its character, or its pairs. */
+function keywordKeys(cs: string[]): number[] {
   const n = Math.min(2, cs.length);
   const keys = new Set<number>();
   for (let i = 0; i + n <= cs.length; i++) keys.add(hash(cs, i, n));
@@ -100,59 +115,84 @@ const TARGET: Record<SearchIndex, { table: string; id: string; texts: string[] }
   tag_search: { table: 'tags', id: 'tag_id', texts: ['r.name'] },
 };
 
-/** Each text of a query made once, so it is prepared once (per connection on PostgreSQL). */
-const statements = new Map<string, Statement>();
-const once = (text: string) => {
-  let s = statements.get(text);
-  if (!s) statements.set(text, (s = statement(text)));
-  return s;
-};
-
 export interface SearchOptions {
   offset: number;
   limit: number;
   /** Articles only: only those with this tag (0: any). */
   tagId?: number;
+  /** Columns of the found rows (their table as "r") to return beside "id". */
+  columns?: readonly string[];
 }
 
-/**
- * The ids (column "id") of the rows of `index`'s table holding `keyword`, ascending, from the
- * `offset`-th on, as a statement and its parameters. Only ids: a page's rows are read once it is
- * known which. `keyword` must not be one that findsNothing().
- */
-export function keywordQuery(dialect: Dialect, index: SearchIndex, keyword: string, o: SearchOptions): { statement: Statement; params: unknown[] } {
-  const t = TARGET[index];
-  const k = foldAscii(keyword);
-  const tag = (o.tagId ?? 0) > 0;
-  const tagCheck = tag ? ' and exists (select 1 from article_tags t where t.article_id = r.article_id and t.tag_id = ?)' : '';
-  const tagParams = tag ? [o.tagId] : [];
-  // Without ASCII letters in the keyword, folding the text cannot change whether it holds it.
-  const letters = /[a-z]/.test(k);
-  const cs = chars(keyword);
-  if (dialect === 'sqlite') {
-    // The framed trigram of one or two characters finds exactly the rows holding them (the
-    // separator's stand-in aside), so those need no check: the index alone answers.
-    if (cs.length <= 2 && !keyword.includes(SEP) && !keyword.includes(SEP_STAND_IN) && !tag) {
-      const text = `select rowid as id from ${index} where ${index} match ? order by rowid limit ? offset ?`;
-      return { statement: once(text), params: [ftsQuery(keyword), o.limit, o.offset] };
-    }
-    // lower() folds ASCII only: better-sqlite3 is built without ICU.
-    const check = t.texts.map((c) => (letters ? `instr(lower(${c}), ?) > 0` : `instr(${c}, ?) > 0`)).join(' or ');
+/** How a keyword is looked up; each shape is one statement, made and prepared once. */
+interface Shape {
+  dialect: Dialect;
+  index: SearchIndex;
+  /** SQLite: the index alone answers (up to three characters, no tag). */
+  direct: boolean;
+  /** The keyword has ASCII letters: the check folds the text. */
+  letters: boolean;
+  tag: boolean;
+  columns: readonly string[];
+}
+
+function statementText(o: Shape): string {
+  const t = TARGET[o.index];
+  const tagCheck = o.tag ? ' and exists (select 1 from article_tags t where t.article_id = r.article_id and t.tag_id = ?)' : '';
+  const more = o.columns.map((c) => `, r.${c}`).join('');
+  if (o.dialect === 'sqlite') {
     // FTS5 takes MATCH on the table's own name, not on an alias; its rows come in rowid order.
-    const text = `select s.rowid as id from ${index} s join ${t.table} r on r.${t.id} = s.rowid
-      where ${index} match ? and (${check})${tagCheck} order by s.rowid limit ? offset ?`;
-    return { statement: once(text), params: [ftsQuery(keyword), ...t.texts.map(() => k), ...tagParams, o.limit, o.offset] };
+    const from = `from ${o.index} s${o.columns.length > 0 || !o.direct ? ` join ${t.table} r on r.${t.id} = s.rowid` : ''}`;
+    if (o.direct) return `select s.rowid as id${more} ${from} where ${o.index} match ? order by s.rowid limit ? offset ?`;
+    // lower() folds ASCII only: better-sqlite3 is built without ICU.
+    const check = t.texts.map((c) => (o.letters ? `instr(lower(${c}), ?) > 0` : `instr(${c}, ?) > 0`)).join(' or ');
+    return `select s.rowid as id${more} ${from} where ${o.index} match ? and (${check})${tagCheck} order by s.rowid limit ? offset ?`;
   }
-  const fold = (c: string) => (letters ? `translate(${c}, '${UPPER}', '${UPPER.toLowerCase()}')` : c);
+  const fold = (c: string) => (o.letters ? `translate(${c}, '${UPPER}', '${UPPER.toLowerCase()}')` : c);
   const check = t.texts.map((c) => `strpos(${fold(c)}, ?) > 0`).join(' or ');
   // GIN answers in no order: the ids it finds are sorted (cheap) and checked one by one until the
   // page is full. Without a limit in this subquery the planner reads the rows in id order only
   // when nearly all hold the keys, so a rare keyword never walks the whole table.
-  const text = `select s.id
-    from (select ${t.id} as id from ${index} where keys @> ?::int4[] order by ${t.id} offset 0) s
+  return `select s.id${more}
+    from (select ${t.id} as id from ${o.index} where keys @> ?::int4[] order by ${t.id} offset 0) s
     join ${t.table} r on r.${t.id} = s.id
     where (${check})${tagCheck} order by s.id limit ? offset ?`;
-  return { statement: once(text), params: [keywordKeys(keyword), ...t.texts.map(() => k), ...tagParams, o.limit, o.offset] };
+}
+
+const shapes = new Map<string, Statement>();
+function statementFor(o: Shape): Statement {
+  const key = `${o.dialect} ${o.index} ${o.direct} ${o.letters} ${o.tag} ${o.columns.join(',')}`;
+  let s = shapes.get(key);
+  if (s === undefined) shapes.set(key, (s = statement(statementText(o))));
+  return s;
+}
+
+const NO_COLUMNS: readonly string[] = [];
+
+/**
+ * The ids (column "id") of the rows of `index`'s table holding `keyword`, ascending, from the
+ * `offset`-th on, as a statement and its parameters. Only ids unless columns are asked for: a
+ * page's rows are read once it is known which. `keyword` must not be one that findsNothing().
+ */
+export function keywordQuery(dialect: Dialect, index: SearchIndex, keyword: string, o: SearchOptions): { statement: Statement; params: unknown[] } {
+  const k = foldAscii(keyword);
+  const tag = (o.tagId ?? 0) > 0;
+  // Without ASCII letters in the keyword, folding the text cannot change whether it holds it.
+  const letters = /[a-z]/.test(k);
+  const cs = chars(keyword);
+  const columns = o.columns ?? NO_COLUMNS;
+  const texts = TARGET[index].texts.length;
+  const params: unknown[] = [];
+  // The framed trigram of one or two characters finds exactly the rows holding them, and so does
+  // the one trigram of three (the separator's stand-in aside): the index alone answers those.
+  const direct = dialect === 'sqlite' && cs.length <= 3 && !tag && !keyword.includes(SEP) && !keyword.includes(SEP_STAND_IN);
+  params.push(dialect === 'sqlite' ? ftsQuery(cs) : keywordKeys(cs));
+  if (!direct) {
+    for (let i = 0; i < texts; i++) params.push(k);
+    if (tag) params.push(o.tagId);
+  }
+  params.push(o.limit, o.offset);
+  return { statement: statementFor({ dialect, index, direct, letters: letters && !direct, tag, columns }), params };
 }
 
 /** Puts a row into an index, replacing what it had, or (texts null) takes it out. */

@@ -17,14 +17,15 @@ export async function listTags(db: Kysely<Database>, offset: number, limit: numb
   return rows.map(toTag);
 }
 
+const TAG_COLUMNS = ['name', 'image_path'];
+
 /** Tags whose name holds `text` (ASCII case ignored), in ascending id. */
 export async function tagsNamed(store: Store, text: string, limit: number): Promise<Tag[]> {
   if (findsNothing(text)) return [];
-  const q = keywordQuery(dialectOf(store.db), 'tag_search', text, { offset: 0, limit });
-  const ids = (await store.sql.all<{ id: number }>(q.statement, q.params)).map((r) => Number(r.id));
-  if (ids.length === 0) return [];
-  const rows = await store.db.selectFrom('tags').selectAll().where('tag_id', 'in', ids).orderBy('tag_id').execute();
-  return rows.map(toTag);
+  // Suggestions come with every key typed: the tags are read in the same statement as their ids.
+  const q = keywordQuery(dialectOf(store.db), 'tag_search', text, { offset: 0, limit, columns: TAG_COLUMNS });
+  const rows = await store.sql.all<{ id: number; name: string; image_path: string }>(q.statement, q.params);
+  return rows.map((r) => ({ tagId: Number(r.id), name: r.name, imagePath: r.image_path }));
 }
 
 export async function allTags(db: Kysely<Database>): Promise<Tag[]> {

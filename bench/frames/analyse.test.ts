@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { TraceIndex } from './analyse';
+import type { TraceEvent } from './harness';
+
+const PID = 1;
+const MAIN = 10;
+const ms = (v: number) => v * 1000;
+
+const task = (tid: number, at: number, dur: number, name = 'ThreadControllerImpl::RunTask'): TraceEvent =>
+  ({ name, cat: 'toplevel', ph: 'X', ts: ms(at), dur: ms(dur), pid: PID, tid });
+const message = (tid: number, at: number, dur: number): TraceEvent[] =>
+  [task(tid, at, dur), { name: 'HandlePostMessage', cat: 'devtools.timeline', ph: 'X', ts: ms(at), dur: ms(dur), pid: PID, tid }];
+const stamp = (at: number, message: string): TraceEvent =>
+  ({ name: 'TimeStamp', cat: 'devtools.timeline', ph: 'I', ts: ms(at), pid: PID, tid: MAIN, args: { data: { message } } });
+const worker = (tid: number): TraceEvent =>
+  ({ name: 'thread_name', cat: '__metadata', ph: 'M', ts: 0, pid: PID, tid, args: { name: 'DedicatedWorker thread' } });
+const frames = (from: number, to: number): TraceEvent[] => {
+  const out: TraceEvent[] = [];
+  for (let t = from; t <= to; t += 16) out.push({ name: 'BeginMainThreadFrame', cat: 'x', ph: 'I', ts: ms(t), pid: PID, tid: MAIN });
+  return out;
+};
+
+describe('worker time per paint', () => {
+  it('gives each message its own task and the worker tasks up to the next message, within the turn', () => {
+    const W = 20;
+    const index = new TraceIndex([
+      worker(W),
+      stamp(100, 'start'), stamp(180, 'end'), ...frames(100, 180),
+      // Before the turn: not counted.
+      ...message(W, 50, 1), task(W, 55, 5),
+      // A paint and the begin-frame task that rasters it, straddling a BeginMainFrame (at 116).
+      ...message(W, 110, 0.5), task(W, 114, 9),
+      // A nested task inside a message is the same message; a GC-like task after it still counts.
+      ...message(W, 130, 0.5), ...message(W, 130.1, 0.2), task(W, 135, 2), task(W, 140, 1),
+      // The last one: only two vsyncs after it count, not the idle tasks long after.
+      ...message(W, 170, 1), task(W, 175, 3), task(W, 300, 50),
+    ]);
+    const turn = index.turn({ start: 'start', end: 'end' });
+    expect(turn.paints).toEqual([9.5, 3.5, 4]);
+    // The per-frame figure still holds all of the worker's time in the turn's frames.
+    const perFrame = turn.frames.reduce((s, f) => s + f.worker, 0);
+    expect(perFrame).toBeCloseTo(0.5 + 9 + 0.5 + 2 + 1 + 1 + 3, 5);
+  });
+
+  it('keeps the messages of two workers apart', () => {
+    const index = new TraceIndex([
+      worker(20), worker(21),
+      stamp(100, 'start'), stamp(150, 'end'), ...frames(100, 150),
+      ...message(20, 110, 1), ...message(21, 112, 1), task(20, 115, 4), task(21, 116, 2),
+    ]);
+    expect(index.turn({ start: 'start', end: 'end' }).paints.sort()).toEqual([3, 5]);
+  });
+});
