@@ -229,7 +229,7 @@ function line(label: string, turns: TurnStat[]): Summary {
   const s = summary(turns);
   console.log(
     `${label.padEnd(44)} main p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  max ${ms(s.max)} ms | worker per frame p50 ${ms(s.w50)}  p95 ${ms(s.w95)}  max ${ms(s.wmax)} ms, ` +
-      `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn) | ` +
+      (s.paints > 0 ? `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn) | ` : 'no paints | ') +
       `raster p95 ${ms(s.r95)} ms | ${s.framesPerTurn.toFixed(1)} frames/turn, ${s.over} over 16.7 ms, ` +
       `missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns) | after the turn: ${s.afterTotal.toFixed(1)} ms of tasks in 200 ms, longest ${s.afterLongest.toFixed(1)} ms`,
   );
@@ -328,8 +328,9 @@ try {
       const g = `x${rate} ${name}:`;
       const why = invalid(name, name === 'this engine' ? mine : onMain) ?? (theirs.turned !== NEXT_TURNS + DRAG_TURNS ? `page-flip turned ${theirs.turned}` : null);
       console.log(`${name}: p95 ${a.p95.toFixed(2)} ms, ${(a.p95 / peerP95).toFixed(2)}x page-flip's ${peerP95.toFixed(2)} ms, ` +
-        `${(a.p95 / fl.p95).toFixed(2)}x the rAF floor's ${fl.p95.toFixed(2)} ms; worker p95 ${a.pw95.toFixed(2)} ms per paint, ` +
-        `${a.w95.toFixed(2)} ms per frame interval; missed vsyncs ${a.missed}`);
+        `${(a.p95 / fl.p95).toFixed(2)}x the rAF floor's ${fl.p95.toFixed(2)} ms; ` +
+        (a.paints > 0 ? `worker p95 ${a.pw95.toFixed(2)} ms per paint, ${a.w95.toFixed(2)} ms per frame interval` : 'no worker painted') +
+        `; missed vsyncs ${a.missed}`);
       if (why) {
         goals.push(`${g} NOT met: invalid run (${why})`);
         continue;
