@@ -43,7 +43,7 @@ function chars(s: string): string[] {
   const out: string[] = [];
   for (const c of s) {
     const u = c.charCodeAt(0);
-    out.push(u >= 65 && u <= 90 ? String.fromCharCode(u + 32) : c === SEP ? SEP_STAND_IN : c);
+    out.push(u >= 65 && u <= 90 ? lowerOf(c) : c === SEP ? SEP_STAND_IN : c);
   }
   return out;
 }
