@@ -32,7 +32,7 @@ const written = new WeakMap<HTMLElement, Map<string, string>>();
  * reading a clip path back from the element costs its serialisation, and the browser's form of it
  * never equals the string written, so such a check would write every time.
  */
-export function writeStyle(el: HTMLElement, name: 'clipPath' | 'zIndex' | 'backgroundImage' | 'display', value: string): void {
+export function writeStyle(el: HTMLElement, name: 'clipPath' | 'zIndex' | 'backgroundImage', value: string): void {
   let mine = written.get(el);
   if (!mine) written.set(el, (mine = new Map()));
   if (mine.get(name) === value) return;
@@ -76,10 +76,15 @@ export function fillClips(fl: Fill, size: Size): string[] | null {
   ];
 }
 
+/** A clip that leaves nothing: a fill not shown keeps its boxes, their layout and their clip nodes. */
+const NOTHING = "path(nonzero, 'M0 0Z')";
+
 /**
  * The curl as styled elements over the page, where no worker can paint it: each fill a gradient in
  * nested clips. Per frame only their styles change; the browser rasters them off this thread, at
- * the screen's density, as it does the page's own clip.
+ * the screen's density, as it does the page's own clip. At rest the boxes stay, clipped to nothing,
+ * so a turn's first frame changes values only (a box shown or hidden by `display` is laid out, and
+ * its clips built, anew).
  */
 function cssCurl(host: HTMLElement, size: Size): CurlSurface {
   const full = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
@@ -98,10 +103,18 @@ function cssCurl(host: HTMLElement, size: Size): CurlSurface {
         boxes.push(el);
         parent = el;
       }
+      writeStyle(boxes[0]!, 'clipPath', NOTHING);
       slots[n] = boxes;
     }
     return boxes;
   };
+  const hide = (n: number) => {
+    const outer = slots[n]?.[0];
+    if (outer) writeStyle(outer, 'clipPath', NOTHING);
+  };
+  // The boxes a curl has, made now rather than in a turn's first frame.
+  painterFills(new PaperPoint({ x: size.width * 0.6, y: size.height * 0.8 }, size), 0, 0)
+    .forEach((fl, n) => slot(n, fillClips(fl, size)?.length ?? 1));
   return {
     drawsPages: false,
     paint: (frame) => {
@@ -109,17 +122,12 @@ function cssCurl(host: HTMLElement, size: Size): CurlSurface {
       fills.forEach((fl, n) => {
         const clips = fillClips(fl, size);
         const paint = cssGradient(fl.gradient, size);
-        const boxes = slot(n, clips?.length ?? 1);
-        const shown = clips !== null && paint !== null;
-        writeStyle(boxes[0]!, 'display', shown ? '' : 'none');
-        if (!shown) return;
+        if (clips === null || paint === null) return hide(n);
+        const boxes = slot(n, clips.length);
         boxes.forEach((el, k) => writeStyle(el, 'clipPath', clips[k]!));
         writeStyle(boxes[boxes.length - 1]!, 'backgroundImage', paint);
       });
-      for (let n = fills.length; n < slots.length; n++) {
-        const outer = slots[n]?.[0];
-        if (outer) writeStyle(outer, 'display', 'none');
-      }
+      for (let n = fills.length; n < slots.length; n++) hide(n);
     },
     picture: () => undefined,
     dispose: () => {
