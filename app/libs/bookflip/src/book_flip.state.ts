@@ -80,7 +80,7 @@ export class _BookFlipState {
   private inputs: BookFlipInputs;
   private _controller: Cancel | null = null;
   private readonly redrawListeners = new Set<() => void>();
-  private readonly paperListeners = new Set<(p: PaperPoint, at: Point) => void>();
+  private readonly paperListeners = new Set<(p: PaperPoint, at: Point, superseded: boolean) => void>();
   private readonly settledListeners = new Set<() => void>();
   private readonly life = new Lifetime(() => this.scheduler);
   private started = false;
@@ -128,8 +128,11 @@ export class _BookFlipState {
     return () => this.redrawListeners.delete(fn);
   };
 
-  /** Called with each new figure and the point it was built from. */
-  onPaper(fn: (p: PaperPoint, at: Point) => void): () => void {
+  /**
+   * Called with each new figure and the point it was built from; `superseded` when the next frame
+   * brings another figure before this one can be shown (a turn's first, set as it is asked for).
+   */
+  onPaper(fn: (p: PaperPoint, at: Point, superseded: boolean) => void): () => void {
     this.paperListeners.add(fn);
     return () => this.paperListeners.delete(fn);
   }
@@ -146,9 +149,9 @@ export class _BookFlipState {
     for (const fn of [...this.redrawListeners]) fn();
   }
 
-  private setPaper(point: Point): void {
+  private setPaper(point: Point, superseded = false): void {
     this.paper = new PaperPoint(point, this.pageSize);
-    for (const fn of [...this.paperListeners]) fn(this.paper, point);
+    for (const fn of [...this.paperListeners]) fn(this.paper, point, superseded);
   }
 
   /** Back colours, the colour subscription, the corner at rest after the first frame, the controller. */
@@ -291,16 +294,17 @@ export class _BookFlipState {
     const W = this.W;
     const H = this.H;
     const forward = this.isNext;
-    const at = (t: number) => {
+    const at = (t: number, superseded = false) => {
       const x = forward ? x0 - (x0 + W) * t : x0 + (W - x0) * t;
-      this.setPaper({ x, y: y0 + (H - y0) * t });
+      this.setPaper({ x, y: y0 + (H - y0) * t }, superseded);
     };
     const reduced = this.inputs.reducedMotion === true;
     // Less motion: the corner at rest, so the page going away is clipped off whole (or the page
     // coming back shows whole) at once; the turn ends on the next frame as a curled one would.
     if (reduced) this.setPaper({ x: W, y: H });
-    // Starting from 0 shows the first figure at once, not one frame later.
-    else at(0);
+    // The figure at 0 is the turn's state at once; the animation's first frame, which comes before
+    // anything is shown, brings the figure drawn.
+    else at(0, true);
     this._controller = this.life.hold(
       animate(this.scheduler, reduced ? 0 : TURN_MS, reduced ? () => undefined : at, () => {
         // Finished: nothing left to release.

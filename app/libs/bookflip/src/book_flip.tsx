@@ -249,10 +249,10 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const [subscribe] = useState(() => (fn: () => void) => {
     const off = state.subscribe(() => {
       const turn = turnRef.current;
-      // A turn the canvas draws has ended: the canvas shows the new page over all of it, and in the
-      // DOM the layers only change roles. The build waits until the hand-over; the roles and the page
-      // shown are told now.
-      if (turn?.page && !turn.ending && state.atRest && !state.isAnimating) {
+      // A turn has ended: the canvas shows the new page over all of it, or (no canvas) the page that
+      // went away is clipped to nothing, so in the DOM the layers only change roles. The build waits
+      // until the hand-over; the roles and the page shown are told now.
+      if (turn && !turn.ending && state.atRest && !state.isAnimating) {
         held.fns.add(fn);
         markLayers(layersRef.current, state.currentLayer);
         onShownRef.current?.(state.controller.pageIndex, state.pageCount);
@@ -329,14 +329,16 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       markCurl(rootRef.current, state, at);
     };
     apply(pointRef.current);
-    const offPaper = state.onPaper((_paper, at) => {
+    const offPaper = state.onPaper((_paper, at, superseded) => {
       const turn = turnRef.current;
       if ((!turn || turn.ending) && (state.isAnimating || !state.atRest)) {
         handOver.cancel();
         held.release();
         turnRef.current = turnsRef.current.beginTurn();
       }
-      apply(at);
+      // Nothing of it would reach the screen: the writes are left to the frame's own figure.
+      if (superseded) pointRef.current = at;
+      else apply(at);
     });
     const offSettled = state.onSettled(() => {
       const turn = turnRef.current;

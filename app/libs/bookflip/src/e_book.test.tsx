@@ -101,10 +101,25 @@ describe('EBook in the DOM', () => {
     await act(async () => fake.scheduler.frame());
     expect(current().style.clipPath).toMatch(/^path\(evenodd/);
     await act(async () => pointer('pointerup', 100, 700));
+    // The frame that ends the turn shows the new page: on top whole, or under the page turned away
+    // clipped to nothing, whatever of the rest state is still to be built.
+    const layers = () => [...flip().children].slice(0, 2) as HTMLElement[];
+    let atEnd: { role?: string; clip: string; text: string; underHidden: boolean } | null = null;
+    const watch = fake.scheduler.onFrame(() => {
+      if (atEnd || book().dataset.pageIndex !== '1') return;
+      const top = layers().find((el) => el.style.zIndex === '1')!.firstElementChild as HTMLElement;
+      const below = layers().find((el) => el.style.zIndex === '0')!.firstElementChild as HTMLElement;
+      atEnd = { role: top.dataset.layer, clip: top.style.clipPath, text: drawn(top), underHidden: below.getAttribute('aria-hidden') === 'true' };
+    });
     await act(async () => fake.scheduler.advance(520, { frames: true }));
+    watch.cancel();
     expect(book().dataset.pageIndex).toBe('1');
+    if (atEnd!.role === 'current') expect(atEnd).toMatchObject({ text: '第二页', clip: WHOLE_PAGE, underHidden: true });
+    else expect(atEnd).toMatchObject({ role: 'under', clip: 'inset(50%)', underHidden: false });
     expect(drawn(current())).toBe('第二页');
-    // The page now underneath is built once the turn's end and its hand-over are on screen.
+    // The page now underneath is built once the turn's end and its hand-over are on screen (React
+    // runs the effects of a build let go inside a run of frames only once that run returns).
+    await act(async () => fake.scheduler.advance(60, { frames: true }));
     await act(async () => fake.scheduler.advance(60, { frames: true }));
     expect(drawn(host().querySelector('[data-layer="under"]')!)).toBe('第三页');
     expect(current().style.clipPath).toBe(WHOLE_PAGE);
