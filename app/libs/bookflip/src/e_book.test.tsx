@@ -127,6 +127,30 @@ describe('EBook in the DOM', () => {
     expect(live().textContent).toBe('第 2 页，共 3 页');
   });
 
+  test('the curl\'s boxes are there at rest, clipped to nothing, and a turn reuses them', async () => {
+    const controller = new BookController();
+    await showBook(data, controller);
+    await act(async () => fake.scheduler.advance(60, { frames: true }));
+    const fills = () => [...(flip().querySelector('canvas')!.nextElementSibling as HTMLElement).children] as HTMLElement[];
+    const atRest = fills();
+    expect(atRest.length).toBe(6);
+    const hidden = (els: HTMLElement[]) => els.map((el) => el.style.clipPath === "path(nonzero, 'M0 0Z')");
+    const same = () => fills().length === atRest.length && fills().every((el, n) => el === atRest[n]);
+    expect(hidden(atRest)).toEqual(atRest.map(() => true));
+    await act(async () => {
+      pointer('pointerdown', 385, 835);
+      pointer('pointermove', 150, 620);
+      fake.scheduler.advance(17, { frames: true });
+    });
+    expect(same()).toBe(true);
+    expect(hidden(fills())).toEqual(atRest.map(() => false));
+    await act(async () => pointer('pointerup', 150, 620));
+    await act(async () => fake.scheduler.advance(600, { frames: true }));
+    expect(book().dataset.pageIndex).toBe('1');
+    expect(same()).toBe(true);
+    expect(hidden(fills())).toEqual(atRest.map(() => true));
+  });
+
   test('a turn begun before the page underneath was built uncovers the right page', async () => {
     const controller = new BookController();
     await showBook(data, controller);
