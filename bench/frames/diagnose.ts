@@ -3,7 +3,8 @@
 // each trace event (its own time, children excluded), then the longest frames one by one.
 // FRAMES_RATE=1|4 (CPU throttling), FRAMES_MAIN=1 (OffscreenCanvas removed), FRAMES_TOP=n (longest
 // frames shown), FRAMES_SEQ=1 (their events in order), FRAMES_PROF=1 (a sampled JS profile: time
-// per function, callees included).
+// per function, callees included), FRAMES_AT=first|middle|last (the frames shown are the longest
+// of that position only).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -131,7 +132,8 @@ try {
       console.log('  js: ' + ranked(js, rs.length, 30).map(([k, v]) => `${k} ${v.toFixed(3)}`).join(', '));
     }
   }
-  for (const r of [...rows].sort((a, b) => b.main - a.main).slice(0, top)) {
+  const at = process.env.FRAMES_AT;
+  for (const r of [...rows].filter((r) => !at || where(r) === at).sort((a, b) => b.main - a.main).slice(0, top)) {
     console.log(`\nturn ${r.turn}, frame ${r.n} of ${r.count}: ${r.main.toFixed(2)} ms`);
     for (const [k, v] of ranked(eventTime([r]), 1, 10)) console.log(`  ${v.toFixed(2).padStart(6)}  ${k}`);
     if (!process.env.FRAMES_SEQ) continue;
