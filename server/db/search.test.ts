@@ -245,12 +245,16 @@ describe.each(targets)('an existing database on $name', (target) => {
       // Saved then: the index's rows are rebuilt from these, not from what it held.
       await sql`insert into articles (article_id, title, content, kind, in_sequence, seq_pos) values
         (4, 'Ginkgo Trees', '秋天的银杏叶', 'text', 1, 0), (6, '银杏', 'ginkgo 叶子黄了', 'text', 1, 1), (8, '隐私', '秋天的银杏叶', 'text', 0, null)`.execute(s.store.db);
+      // More than one batch of the rebuild.
+      await sql`with recursive n(i) as (select 100 union all select i + 1 from n where i < 1299)
+        insert into articles (article_id, title, content, kind, in_sequence, seq_pos) select i, 'No.' || i, '第' || i || '篇', 'text', 1, i from n`.execute(s.store.db);
       await sql`insert into tags (tag_id, name, image_path) values (3, '写景 Ginkgo', 'tags/a.png')`.execute(s.store.db);
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
 
       const ids = async (keyword: string) => (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
       const found = { 银: await ids('银'), 银杏: await ids('银杏'), 的银杏叶: await ids('的银杏叶'), GINKGO: await ids('GINKGO'), 'o T': await ids('o T') };
       expect(found).toEqual({ 银: [4, 6], 银杏: [4, 6], 的银杏叶: [4], GINKGO: [4, 6], 'o T': [4] });
+      expect([await ids('第100篇'), await ids('no.1099'), await ids('第1299篇')]).toEqual([[100], [1099], [1299]]);
       expect((await tagsNamed(s.store, 'ginkgo', 5)).map((t) => t.tagId)).toEqual([3]);
     } finally {
       await s.close();

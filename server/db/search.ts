@@ -279,9 +279,11 @@ export async function rebuildSearchIndexes(db: Kysely<unknown>, dialect: Dialect
     }
     await sql`commit`.execute(db);
   };
-  for (let after = -1; ; ) {
-    const arts = (await sql<{ article_id: number; title: string; content: string }>`
-      select article_id, title, content from articles where seq_pos is not null and article_id > ${after}
+  for (let after: number | null = null; ; ) {
+    type Row = { article_id: number; title: string; content: string };
+    const arts: Row[] = (await sql<Row>`
+      select article_id, title, content from articles
+      where seq_pos is not null${after === null ? sql`` : sql` and article_id > ${after}`}
       order by article_id limit 1000`.execute(db)).rows;
     if (arts.length === 0) break;
     await batch(async () => {
