@@ -3,7 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './connect';
-import { createSearchIndexes, indexRow, tidySearchIndexes } from './search';
+import { dropSearchIndexes, rebuildSearchIndexes } from './search';
 
 /** Tables whose changes other processes and instances must see: every change bumps content_state. */
 export const CONTENT_TABLES = ['articles', 'article_images', 'article_tags', 'tags', 'menu_items', 'pictures'];
@@ -86,17 +86,10 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0003_search_index': {
       // Keyword and tag-name searches get an index, built here for what the database holds.
       async up(db: Kysely<unknown>) {
-        await createSearchIndexes(db, dialect);
-        const arts = await sql<{ article_id: number; title: string; content: string }>`
-          select article_id, title, content from articles where seq_pos is not null`.execute(db);
-        for (const a of arts.rows) await indexRow(db, 'article_search', a.article_id, [a.title, a.content]);
-        const tags = await sql<{ tag_id: number; name: string }>`select tag_id, name from tags`.execute(db);
-        for (const t of tags.rows) await indexRow(db, 'tag_search', t.tag_id, [t.name]);
-        await tidySearchIndexes(db);
+        await rebuildSearchIndexes(db, dialect);
       },
       async down(db: Kysely<unknown>) {
-        await db.schema.dropTable('article_search').execute();
-        await db.schema.dropTable('tag_search').execute();
+        await dropSearchIndexes(db, dialect);
       },
     },
     // Picture originals live in the database, so every instance serves every picture.
@@ -149,6 +142,15 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         if (dialect === 'postgres') await sql`drop function if exists bump_content_version()`.execute(db);
         await db.schema.dropTable('content_state').execute();
       },
+    },
+    '0005_search_phrases': {
+      // SQLite answers keywords of three characters or more from a table with positions, made
+      // here for what the database holds. PostgreSQL's index is as 0003 made it.
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'sqlite') await rebuildSearchIndexes(db, dialect);
+      },
+      // The tables stay (0003's down drops them).
+      async down() {},
     },
   };
 }

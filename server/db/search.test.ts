@@ -1,7 +1,7 @@
 // The indexed searches against a plain scan of the same generated articles and tags, on both
 // databases: keyword search, tag search, tag-name suggestions and the sequence positions, before and
 // after a round of replacements.
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, targets, type TestServer } from '../test/harness';
 import { random } from '../test/random';
@@ -42,6 +42,25 @@ function article(id: number): NewArticle {
 
 const inSequence = (a: NewArticle) => a.kind === 'text' && a.inSequence;
 
+// Where an index of positions or trigrams could go wrong, in letters the generated texts never
+// hold: a keyword across the title/content boundary; repeated trigrams (every trigram of the
+// keyword present, but not one after another); ASCII case; the very start and end of a text;
+// the separator and its stand-in next to each other.
+const EDGE_TEXTS: [title: string, content: string][] = [
+  ['xyqr', 'stxy'],
+  ['qqq', 'qqq qqq'],
+  ['tqqqqt', 'rqr qrq'],
+  ['QRQ', 'rtqrqrt'],
+  ['GinKGO', 'the end'],
+  ['qr\u0001st', 'x\u0002rs\u0001\u0002y'],
+];
+const EDGE_KEYWORDS = [
+  'qrst', 'rs', 'yqrs', 'xyqrst', 'rstx', 'qqqq', 'qqqqq', 'qqqqqq', 'qrqr', 'rqrq', 'qrqrq', 'QRQR', 'qrq',
+  'tsts', 'stst', 'tst', 'ginkgo', 'GINKGO', 'gINkg', 'xyq', 'txy', 'stxy', 'the', 'end', 'e end', 'tqq', 'qqt',
+  'qr\u0001s', 'qr\u0002s', '\u0001st', '\u0002st', 'x\u0002r', 'x\u0001r', 's\u0001\u0002y', 's\u0002\u0001y', '\u0001\u0002', 'r\u0001',
+];
+const EDGE_TAGS = ['qrq rqr', 'QQQ', 'tsts'];
+
 function keywords(articles: NewArticle[], tagNames: string[]): string[] {
   const texts = [...articles.flatMap((a) => [a.title, a.content]), ...tagNames];
   const cut = () => {
@@ -56,6 +75,7 @@ function keywords(articles: NewArticle[], tagNames: string[]): string[] {
     ...['%', '_', '\\', '%%', '_%', "'", '"', '""', '*', '[a]', '.', 'a%b', 'a_b', 'A', 'ZZ'],
     ...['\u0001', '\u0002', '\u0001\u0002', 'ß', 'SS', 'Ä', 'ä', 'İ', 'i̇', '😀', '\uFFFD'],
     ...['\0', 'a\0', '银\0杏', '\0\0'],
+    ...EDGE_KEYWORDS,
     word(40),
   ];
 }
@@ -92,6 +112,15 @@ describe.each(targets)('search on $name', (target) => {
       const a = article(id);
       articles.set(id, a);
       await saveArticle(s.store.db, a);
+    }
+    for (const [i, [title, content]] of EDGE_TEXTS.entries()) {
+      const a: NewArticle = { articleId: 2000 + i, title, content, kind: 'text', inSequence: true, images: [], tagIds: [TAG_IDS[i % TAG_IDS.length]!] };
+      articles.set(a.articleId, a);
+      await saveArticle(s.store.db, a);
+    }
+    for (const [i, name] of EDGE_TAGS.entries()) {
+      tagNames.set(100 + i, name);
+      await saveTag(s.store.db, { tagId: 100 + i, name, imagePath: 'tags/x.png' });
     }
   });
   afterAll(() => s.close());
@@ -150,7 +179,7 @@ describe.each(targets)('search on $name', (target) => {
   });
 
   it('stays exact after articles and tags are replaced, moved out of the sequence and back, and added between others', async () => {
-    const ids = [...articles.keys()];
+    const ids = [...articles.keys()].filter((id) => id < 2000);
     for (let i = 0; i < 80; i++) {
       const id = rnd() < 0.25 ? 11 + Math.floor(rnd() * 900) : pick(ids);
       const a = article(id);
@@ -168,14 +197,17 @@ describe.each(targets)('search on $name', (target) => {
 });
 
 describe.each(targets)('an existing database on $name', (target) => {
+  const migratorOf = (s: TestServer) =>
+    new Migrator({
+      db: s.store.db as Kysely<unknown>,
+      ...(s.schema ? { migrationTableSchema: s.schema } : {}),
+      provider: { getMigrations: () => Promise.resolve(migrations(target.name)) },
+    });
+
   it('gets sequence positions and a search index for what it holds', async () => {
     const s = await startServer(target);
     try {
-      const migrator = new Migrator({
-        db: s.store.db as Kysely<unknown>,
-        ...(s.schema ? { migrationTableSchema: s.schema } : {}),
-        provider: { getMigrations: () => Promise.resolve(migrations(target.name)) },
-      });
+      const migrator = migratorOf(s);
       expect((await migrator.migrateTo('0001_initial')).error).toBeUndefined();
       // Rows as the first schema held them: no sequence positions.
       await s.store.db
@@ -195,6 +227,35 @@ describe.each(targets)('an existing database on $name', (target) => {
       expect(await sequenceSpan(s.store.db, 5)).toEqual({ total: 2, position: 1 });
       expect((await articleAt(s.store.db, 1))?.articleId).toBe(9);
       expect((await tagsNamed(s.store, 'ab', 5)).map((t) => t.tagId)).toEqual([2]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.runIf(target.name === 'sqlite')('gets the index of phrases when its index is the one of trigrams alone', async () => {
+    const s = await startServer(target);
+    try {
+      const migrator = migratorOf(s);
+      expect((await migrator.migrateTo('0004_content_version')).error).toBeUndefined();
+      // The index tables as they were before: each text as it is and framed, in one table, no positions.
+      const opts = sql.raw(`tokenize='trigram case_sensitive 1', content='', contentless_delete=1, detail=none`);
+      for (const t of ['article_search', 'article_phrases', 'tag_search', 'tag_phrases']) await sql`drop table ${sql.table(t)}`.execute(s.store.db);
+      await sql`create virtual table article_search using fts5(title, content, title_chars, content_chars, ${opts})`.execute(s.store.db);
+      await sql`create virtual table tag_search using fts5(name, name_chars, ${opts})`.execute(s.store.db);
+      // Saved then: the index's rows are rebuilt from these, not from what it held.
+      await sql`insert into articles (article_id, title, content, kind, in_sequence, seq_pos) values
+        (4, 'Ginkgo Trees', '秋天的银杏叶', 'text', 1, 0), (6, '银杏', 'ginkgo 叶子黄了', 'text', 1, 1), (8, '隐私', '秋天的银杏叶', 'text', 0, null)`.execute(s.store.db);
+      // More than one batch of the rebuild.
+      await sql`with recursive n(i) as (select 100 union all select i + 1 from n where i < 1299)
+        insert into articles (article_id, title, content, kind, in_sequence, seq_pos) select i, 'No.' || i, '第' || i || '篇', 'text', 1, i from n`.execute(s.store.db);
+      await sql`insert into tags (tag_id, name, image_path) values (3, '写景 Ginkgo', 'tags/a.png')`.execute(s.store.db);
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+      const ids = async (keyword: string) => (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
+      const found = { 银: await ids('银'), 银杏: await ids('银杏'), 的银杏叶: await ids('的银杏叶'), GINKGO: await ids('GINKGO'), 'o T': await ids('o T') };
+      expect(found).toEqual({ 银: [4, 6], 银杏: [4, 6], 的银杏叶: [4], GINKGO: [4, 6], 'o T': [4] });
+      expect([await ids('第100篇'), await ids('no.1099'), await ids('第1299篇')]).toEqual([[100], [1099], [1299]]);
+      expect((await tagsNamed(s.store, 'ginkgo', 5)).map((t) => t.tagId)).toEqual([3]);
     } finally {
       await s.close();
     }

@@ -3,11 +3,13 @@
 // find a little too much, each row it finds is checked against that rule again in SQL, so the
 // answers are always those of a plain scan.
 //
-// SQLite: an FTS5 trigram table over each text twice: as it is, for keywords of three characters
-// (exactly the rows holding its one trigram) and more (rows holding all its trigrams), and with a
-// separator after every character,
-// so that the trigram "·x·" stands for the character x and "x·y" for the pair xy (rows holding
-// exactly the keyword, for keywords of one and two characters).
+// SQLite: two FTS5 trigram tables per index. One holds each text with a separator after every
+// character, so that the trigram "·x·" stands for the character x and "x·y" for the pair xy: the
+// rows holding exactly a keyword of one or two characters (detail=none: rows only, no positions).
+// The other holds each text as it is, with positions (detail=full): a keyword of three characters
+// or more is one phrase, its trigrams at consecutive places of one column, which is exactly the
+// column holding the keyword. Only a one- or two-character keyword holding the separator (or the
+// character standing in for it in the framed text) is checked.
 // PostgreSQL: a GIN index over the hashes of every character and pair of neighbours in the text;
 // a keyword's pairs must all be there.
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
@@ -36,9 +38,9 @@ export const findsNothing = (keyword: string) => keyword === '' || keyword.inclu
 // --- SQLite ---------------------------------------------------------------------------------------
 
 const SEP = '\u0001';
-// A separator inside the text becomes another character; the check in SQL keeps answers exact.
+// A separator inside a framed text becomes another character; the check in SQL keeps answers exact.
 const SEP_STAND_IN = '\u0002';
-/** The code points of a text as the index sees them: ASCII letters folded, the separator replaced. */
+/** The code points of a text as the framed index sees them: ASCII letters folded, the separator replaced. */
 function chars(s: string): string[] {
   const out: string[] = [];
   for (const c of s) {
@@ -48,24 +50,17 @@ function chars(s: string): string[] {
   return out;
 }
 
-/** What the trigram index is given for a text: as it is, and every character framed by separators. */
-const indexed = (s: string) => {
-  const cs = chars(s);
-  return { plain: cs.join(''), framed: SEP + cs.join(SEP) + SEP };
-};
+/** A text as the framed index is given it: every character framed by separators. */
+const framed = (s: string) => SEP + chars(s).join(SEP) + SEP;
 
 const quote = (t: string) => (t.includes('"') ? `"${t.replaceAll('"', '""')}"` : `"${t}"`);
 
-/** The FTS5 query for the rows that may hold the keyword of characters `cs`: exactly those, up to two characters. */
-function ftsQuery(cs: string[]): string {
+/** The FTS5 query for the rows holding the keyword: its framed trigram (one or two characters), or the phrase of its trigrams. */
+function ftsQuery(keyword: string, cs: string[]): string {
   if (cs.length === 1) return quote(SEP + cs[0]! + SEP);
   if (cs.length === 2) return quote(cs[0]! + SEP + cs[1]!);
-  // The trigrams of the plain text never hold a separator, those of the framed one always do.
-  const trigrams = new Set<string>();
-  for (let i = 2; i < cs.length; i++) trigrams.add(cs[i - 2]! + cs[i - 1]! + cs[i]!);
-  let q = '';
-  for (const t of trigrams) q += q === '' ? quote(t) : ` AND ${quote(t)}`;
-  return q;
+  // One quoted string: the tokenizer makes it the phrase of its trigrams.
+  return quote(foldAscii(keyword));
 }
 
 // --- PostgreSQL -----------------------------------------------------------------------------------
@@ -103,10 +98,10 @@ function keywordKeys(cs: string[]): number[] {
 
 // --- both -----------------------------------------------------------------------------------------
 
-/** The SQLite index's columns: each text as it is, then framed. */
-const FTS_COLUMNS: Record<SearchIndex, string[]> = {
-  article_search: ['title', 'content', 'title_chars', 'content_chars'],
-  tag_search: ['name', 'name_chars'],
+/** The SQLite tables of each index and their columns: the framed texts, and the texts with positions. */
+const FTS: Record<SearchIndex, { framed: string; phrases: string; columns: string[]; framedColumns: string[] }> = {
+  article_search: { framed: 'article_search', phrases: 'article_phrases', columns: ['title', 'content'], framedColumns: ['title_chars', 'content_chars'] },
+  tag_search: { framed: 'tag_search', phrases: 'tag_phrases', columns: ['name'], framedColumns: ['name_chars'] },
 };
 
 /** What a search query reads and returns, per index. */
@@ -128,8 +123,10 @@ export interface SearchOptions {
 interface Shape {
   dialect: Dialect;
   index: SearchIndex;
-  /** SQLite: the index alone answers (up to three characters, no tag). */
-  direct: boolean;
+  /** SQLite: the phrase table (three characters or more), else the framed one. */
+  phrases: boolean;
+  /** Each row found is checked against the texts (always on PostgreSQL). */
+  checked: boolean;
   /** The keyword has ASCII letters: the check folds the text. */
   letters: boolean;
   tag: boolean;
@@ -138,16 +135,17 @@ interface Shape {
 
 function statementText(o: Shape): string {
   const t = TARGET[o.index];
-  const tagCheck = o.tag ? ' and exists (select 1 from article_tags t where t.article_id = r.article_id and t.tag_id = ?)' : '';
   const more = o.columns.map((c) => `, r.${c}`).join('');
   if (o.dialect === 'sqlite') {
+    const fts = o.phrases ? FTS[o.index].phrases : FTS[o.index].framed;
+    const tagCheck = o.tag ? ' and exists (select 1 from article_tags t where t.article_id = s.rowid and t.tag_id = ?)' : '';
     // FTS5 takes MATCH on the table's own name, not on an alias; its rows come in rowid order.
-    const from = `from ${o.index} s${o.columns.length > 0 || !o.direct ? ` join ${t.table} r on r.${t.id} = s.rowid` : ''}`;
-    if (o.direct) return `select s.rowid as id${more} ${from} where ${o.index} match ? order by s.rowid limit ? offset ?`;
+    const from = `from ${fts} s${o.columns.length > 0 || o.checked ? ` join ${t.table} r on r.${t.id} = s.rowid` : ''}`;
     // lower() folds ASCII only: better-sqlite3 is built without ICU.
-    const check = t.texts.map((c) => (o.letters ? `instr(lower(${c}), ?) > 0` : `instr(${c}, ?) > 0`)).join(' or ');
-    return `select s.rowid as id${more} ${from} where ${o.index} match ? and (${check})${tagCheck} order by s.rowid limit ? offset ?`;
+    const check = o.checked ? ` and (${t.texts.map((c) => (o.letters ? `instr(lower(${c}), ?) > 0` : `instr(${c}, ?) > 0`)).join(' or ')})` : '';
+    return `select s.rowid as id${more} ${from} where ${fts} match ?${check}${tagCheck} order by s.rowid limit ? offset ?`;
   }
+  const tagCheck = o.tag ? ' and exists (select 1 from article_tags t where t.article_id = r.article_id and t.tag_id = ?)' : '';
   const fold = (c: string) => (o.letters ? `translate(${c}, '${UPPER}', '${UPPER.toLowerCase()}')` : c);
   const check = t.texts.map((c) => `strpos(${fold(c)}, ?) > 0`).join(' or ');
   // GIN answers in no order: the ids it finds are sorted (cheap) and checked one by one until the
@@ -161,7 +159,7 @@ function statementText(o: Shape): string {
 
 const shapes = new Map<string, Statement>();
 function statementFor(o: Shape): Statement {
-  const key = `${o.dialect} ${o.index} ${o.direct} ${o.letters} ${o.tag} ${o.columns.join(',')}`;
+  const key = `${o.dialect} ${o.index} ${o.phrases} ${o.checked} ${o.letters} ${o.tag} ${o.columns.join(',')}`;
   let s = shapes.get(key);
   if (s === undefined) shapes.set(key, (s = statement(statementText(o))));
   return s;
@@ -181,29 +179,28 @@ export function keywordQuery(dialect: Dialect, index: SearchIndex, keyword: stri
   const letters = /[a-z]/.test(k);
   const cs = chars(keyword);
   const columns = o.columns ?? NO_COLUMNS;
-  const texts = TARGET[index].texts.length;
-  const params: unknown[] = [];
-  // The framed trigram of one or two characters finds exactly the rows holding them, and so does
-  // the one trigram of three (the separator's stand-in aside): the index alone answers those.
-  const direct = dialect === 'sqlite' && cs.length <= 3 && !tag && !keyword.includes(SEP) && !keyword.includes(SEP_STAND_IN);
-  params.push(dialect === 'sqlite' ? ftsQuery(cs) : keywordKeys(cs));
-  if (!direct) {
-    for (let i = 0; i < texts; i++) params.push(k);
-    if (tag) params.push(o.tagId);
-  }
+  const sqlite = dialect === 'sqlite';
+  const phrases = sqlite && cs.length >= 3;
+  // The framed trigram of one or two characters finds exactly the rows holding them, the phrase of
+  // three or more exactly those holding it: only the separator's stand-in, framed, stands for two.
+  const checked = !sqlite || (!phrases && (keyword.includes(SEP) || keyword.includes(SEP_STAND_IN)));
+  const params: unknown[] = [sqlite ? ftsQuery(keyword, cs) : keywordKeys(cs)];
+  if (checked) for (let i = 0; i < TARGET[index].texts.length; i++) params.push(k);
+  if (tag) params.push(o.tagId);
   params.push(o.limit, o.offset);
-  return { statement: statementFor({ dialect, index, direct, letters: letters && !direct, tag, columns }), params };
+  return { statement: statementFor({ dialect, index, phrases, checked, letters: letters && checked, tag, columns }), params };
 }
 
 /** Puts a row into an index, replacing what it had, or (texts null) takes it out. */
 export async function indexRow<DB>(db: Kysely<DB>, index: SearchIndex, id: number, texts: string[] | null): Promise<void> {
   if (dialectOf(db) === 'sqlite') {
-    await sql`delete from ${sql.table(index)} where rowid = ${id}`.execute(db);
+    const fts = FTS[index];
+    for (const table of [fts.framed, fts.phrases]) await sql`delete from ${sql.table(table)} where rowid = ${id}`.execute(db);
     if (texts) {
-      const cols = sql.raw(FTS_COLUMNS[index].join(', '));
-      const values = texts.map(indexed);
-      await sql`insert into ${sql.table(index)} (rowid, ${cols})
-        values (${id}, ${sql.join([...values.map((v) => v.plain), ...values.map((v) => v.framed)])})`.execute(db);
+      await sql`insert into ${sql.table(fts.framed)} (rowid, ${sql.raw(fts.framedColumns.join(', '))})
+        values (${id}, ${sql.join(texts.map(framed))})`.execute(db);
+      await sql`insert into ${sql.table(fts.phrases)} (rowid, ${sql.raw(fts.columns.join(', '))})
+        values (${id}, ${sql.join(texts.map(foldAscii))})`.execute(db);
     }
     return;
   }
@@ -229,7 +226,7 @@ export async function tidySearchIndexes<DB>(db: Kysely<DB>): Promise<void> {
     return;
   }
   const changes = async () => (await sql<{ n: number }>`select total_changes() as n`.execute(db)).rows[0]!.n;
-  for (const index of ['article_search', 'tag_search'] as const) {
+  for (const index of ['article_search', 'article_phrases', 'tag_search', 'tag_phrases']) {
     const t = sql.table(index);
     // A negative count starts merging everything; each later step writes about that many pages.
     await sql`insert into ${t} (${t}, rank) values ('merge', -500)`.execute(db);
@@ -241,15 +238,18 @@ export async function tidySearchIndexes<DB>(db: Kysely<DB>): Promise<void> {
   }
 }
 
-/** Creates both index tables, empty, in place of any earlier ones. */
+const SQLITE_TABLES = Object.values(FTS).flatMap((f) => [f.framed, f.phrases]);
+
+/** Creates the index tables, empty, in place of any earlier ones. */
 export async function createSearchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  for (const index of ['article_search', 'tag_search']) await sql`drop table if exists ${sql.table(index)}`.execute(db);
+  await dropSearchIndexes(db, dialect);
   if (dialect === 'sqlite') {
-    // Contentless: the index keeps no copy of the text. detail=none: which rows hold a trigram, no
-    // more (no positions), the smallest index and the quickest to read; the check in SQL does the rest.
-    const opts = `tokenize='trigram case_sensitive 1', content='', contentless_delete=1, detail=none`;
-    for (const index of ['article_search', 'tag_search'] as const) {
-      await sql`create virtual table ${sql.table(index)} using fts5(${sql.raw(FTS_COLUMNS[index].join(', '))}, ${sql.raw(opts)})`.execute(db);
+    // Contentless: the index keeps no copy of the text. The framed table needs no positions: a
+    // single trigram says it all.
+    const opts = `tokenize='trigram case_sensitive 1', content='', contentless_delete=1`;
+    for (const f of Object.values(FTS)) {
+      await sql`create virtual table ${sql.table(f.framed)} using fts5(${sql.raw(f.framedColumns.join(', '))}, ${sql.raw(opts)}, detail=none)`.execute(db);
+      await sql`create virtual table ${sql.table(f.phrases)} using fts5(${sql.raw(f.columns.join(', '))}, ${sql.raw(opts)}, detail=full)`.execute(db);
     }
     return;
   }
@@ -261,4 +261,46 @@ export async function createSearchIndexes(db: Kysely<unknown>, dialect: Dialect)
     tag_id integer primary key references tags (tag_id) on delete cascade,
     keys int4[] not null)`.execute(db);
   await sql`create index tag_search_keys on tag_search using gin (keys)`.execute(db);
+}
+
+/** Makes the index tables anew and fills them from the articles and tags the database holds. */
+export async function rebuildSearchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  await createSearchIndexes(db, dialect);
+  // In batches: the texts are not all held at once, and on SQLite (whose migrations run outside
+  // a transaction) a batch commits once instead of every row.
+  const batch = async (fn: () => Promise<void>) => {
+    if (dialect !== 'sqlite') return fn();
+    await sql`begin`.execute(db);
+    try {
+      await fn();
+    } catch (err) {
+      await sql`rollback`.execute(db);
+      throw err;
+    }
+    await sql`commit`.execute(db);
+  };
+  for (let after: number | null = null; ; ) {
+    type Row = { article_id: number; title: string; content: string };
+    const arts: Row[] = (await sql<Row>`
+      select article_id, title, content from articles
+      where seq_pos is not null${after === null ? sql`` : sql` and article_id > ${after}`}
+      order by article_id limit 1000`.execute(db)).rows;
+    if (arts.length === 0) break;
+    await batch(async () => {
+      for (const a of arts) await indexRow(db, 'article_search', a.article_id, [a.title, a.content]);
+    });
+    after = arts.at(-1)!.article_id;
+  }
+  const tags = (await sql<{ tag_id: number; name: string }>`select tag_id, name from tags`.execute(db)).rows;
+  await batch(async () => {
+    for (const t of tags) await indexRow(db, 'tag_search', t.tag_id, [t.name]);
+  });
+  await tidySearchIndexes(db);
+}
+
+/** Drops the index tables. */
+export async function dropSearchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  for (const table of dialect === 'sqlite' ? SQLITE_TABLES : ['article_search', 'tag_search']) {
+    await sql`drop table if exists ${sql.table(table)}`.execute(db);
+  }
 }
