@@ -2,6 +2,7 @@
 import { countPictureArticles, pictureArticles } from '../db/articles';
 import { listMenu, listTags, tagsNamed } from '../db/tags';
 import { badRequest } from '../http/errors';
+import { CachedJson } from '../http/reply';
 import { intOf, mediaUrl, textOf, type Endpoint } from './context';
 
 /** Tags per page of the tag grid, in rows of three. */
@@ -24,13 +25,17 @@ export const tags: Endpoint = {
   },
 };
 
+/** No suggestions: the same bytes every time. */
+const NO_SUGGESTIONS = CachedJson.of({ data: [] });
+
 export const keywords: Endpoint = {
   method: 'GET',
   async handle(ctx, input) {
     const text = textOf(input, 'query', 'keyword', 100).trim();
-    if (text === '') return { data: [] };
+    if (text === '') return NO_SUGGESTIONS;
     const found = await tagsNamed(ctx, text, MAX_SUGGESTIONS);
-    return { data: found.length === 0 ? [] : [found.map((t) => ({ tag_id: t.tagId, name: t.name }))] };
+    if (found.length === 0) return NO_SUGGESTIONS;
+    return { data: [found.map((t) => ({ tag_id: t.tagId, name: t.name }))] };
   },
 };
 

@@ -157,9 +157,12 @@ function statementText(o: Shape): string {
     where (${check})${tagCheck} order by s.id limit ? offset ?`;
 }
 
-const shapes = new Map<string, Statement>();
+const shapes = new Map<number | string, Statement>();
 function statementFor(o: Shape): Statement {
-  const key = `${o.dialect} ${o.index} ${o.phrases} ${o.checked} ${o.letters} ${o.tag} ${o.columns.join(',')}`;
+  // A search runs this per request: the key is a few bits, and the columns' names only when asked for.
+  const bits =
+    (o.dialect === 'sqlite' ? 1 : 0) | (o.index === 'tag_search' ? 2 : 0) | (o.phrases ? 4 : 0) | (o.checked ? 8 : 0) | (o.letters ? 16 : 0) | (o.tag ? 32 : 0);
+  const key = o.columns.length === 0 ? bits : `${bits} ${o.columns.join(',')}`;
   let s = shapes.get(key);
   if (s === undefined) shapes.set(key, (s = statement(statementText(o))));
   return s;

@@ -17,15 +17,19 @@ export async function listTags(db: Kysely<Database>, offset: number, limit: numb
   return rows.map(toTag);
 }
 
-const TAG_COLUMNS = ['name', 'image_path'];
+/** What a suggestion shows of a tag. */
+export type TagName = Pick<Tag, 'tagId' | 'name'>;
+
+const NAME_COLUMN = ['name'];
 
 /** Tags whose name holds `text` (ASCII case ignored), in ascending id. */
-export async function tagsNamed(store: Store, text: string, limit: number): Promise<Tag[]> {
+export async function tagsNamed(store: Store, text: string, limit: number): Promise<TagName[]> {
   if (findsNothing(text)) return [];
-  // Suggestions come with every key typed: the tags are read in the same statement as their ids.
-  const q = keywordQuery(dialectOf(store.db), 'tag_search', text, { offset: 0, limit, columns: TAG_COLUMNS });
-  const rows = await store.sql.all<{ id: number; name: string; image_path: string }>(q.statement, q.params);
-  return rows.map((r) => ({ tagId: Number(r.id), name: r.name, imagePath: r.image_path }));
+  // Suggestions come with every key typed: the names are read in the same statement as their
+  // ids, and nothing else of the row (its picture path is not shown).
+  const q = keywordQuery(dialectOf(store.db), 'tag_search', text, { offset: 0, limit, columns: NAME_COLUMN });
+  const rows = await store.sql.all<{ id: number; name: string }>(q.statement, q.params);
+  return rows.map((r) => ({ tagId: Number(r.id), name: r.name }));
 }
 
 export async function allTags(db: Kysely<Database>): Promise<Tag[]> {
