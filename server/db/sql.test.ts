@@ -40,4 +40,18 @@ describe('sqliteSql', () => {
     expect(await inside).toBe(1);
     expect((await store.sql.all<{ name: string }>(NAMES, [])).map((r) => r.name)).toEqual(['a', 'c', 'kept']);
   });
+
+  it('gives rows as arrays in column order, alone and while a Kysely transaction runs', async () => {
+    const PAIRS = statement('select name, tag_id from tags where tag_id >= ? order by tag_id');
+    const want = [['c', 3], ['kept', 11]];
+    expect(await store.sql.values(PAIRS, [3])).toEqual(want);
+    // The same rows from the same statement as objects: the array form is kept apart from them.
+    expect(await store.sql.all(PAIRS, [3])).toEqual([{ name: 'c', tag_id: 3 }, { name: 'kept', tag_id: 11 }]);
+    let during: Promise<unknown[]> | null = null;
+    await store.db.transaction().execute(async () => {
+      during = store.sql.values(PAIRS, [3]);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(await during).toEqual(want);
+  });
 });

@@ -24,6 +24,8 @@ export const statement = (text: string) => new Statement(text, `q${++count}`);
 export interface Sql {
   get<T>(s: Statement, params: readonly unknown[]): Promise<T | undefined>;
   all<T>(s: Statement, params: readonly unknown[]): Promise<T[]>;
+  /** The rows as arrays of their columns' values, in the statement's order: no object made per row. */
+  values<T extends unknown[]>(s: Statement, params: readonly unknown[]): Promise<T[]>;
   /** Rows changed. */
   run(s: Statement, params: readonly unknown[]): Promise<number>;
 }
@@ -40,6 +42,12 @@ export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sq
   const prepare = (s: Statement) => {
     let p = prepared.get(s);
     if (!p) prepared.set(s, (p = file.prepare(s.sqlite)));
+    return p;
+  };
+  const preparedRaw = new Map<Statement, BetterSqlite3.Statement>();
+  const prepareRaw = (s: Statement) => {
+    let p = preparedRaw.get(s);
+    if (!p) preparedRaw.set(s, (p = file.prepare(s.sqlite).raw(true)));
     return p;
   };
   // Inside a Kysely transaction (held across awaits) a statement run directly would join it, so
@@ -83,6 +91,10 @@ export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sq
       if (file.inTransaction) return (await queued(s, params)).rows as T[];
       return prepare(s).all(...params) as T[];
     },
+    async values<T extends unknown[]>(s: Statement, params: readonly unknown[]) {
+      if (file.inTransaction) return (await queued(s, params)).rows.map((r) => Object.values(r as object)) as T[];
+      return prepareRaw(s).all(...params) as T[];
+    },
     run(s: Statement, params: readonly unknown[]) {
       return new Promise<number>((done, fail) => {
         if (writes.length === 0) setImmediate(flush);
@@ -100,6 +112,9 @@ export function postgresSql(pool: pg.Pool): Sql {
     },
     async all<T>(s: Statement, params: readonly unknown[]) {
       return (await query(s, params)).rows as T[];
+    },
+    async values<T extends unknown[]>(s: Statement, params: readonly unknown[]) {
+      return (await pool.query<T>({ name: s.name, text: s.postgres, values: [...params], rowMode: 'array' })).rows;
     },
     async run(s: Statement, params: readonly unknown[]) {
       return (await query(s, params)).rowCount ?? 0;

@@ -28,8 +28,8 @@ export async function tagsNamed(store: Store, text: string, limit: number): Prom
   // Suggestions come with every key typed: the names are read in the same statement as their
   // ids, and nothing else of the row (its picture path is not shown).
   const q = keywordQuery(dialectOf(store.db), 'tag_search', text, { offset: 0, limit, columns: NAME_COLUMN });
-  const rows = await store.sql.all<{ id: number; name: string }>(q.statement, q.params);
-  return rows.map((r) => ({ tagId: Number(r.id), name: r.name }));
+  const rows = await store.sql.values<[number, string]>(q.statement, q.params);
+  return rows.map((r) => ({ tagId: Number(r[0]), name: r[1] }));
 }
 
 export async function allTags(db: Kysely<Database>): Promise<Tag[]> {
