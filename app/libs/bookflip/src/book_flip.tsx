@@ -122,11 +122,12 @@ function markCurl(root: HTMLElement | null, state: _BookFlipState, at: Point): v
 
 /**
  * The layers' order and the current page's clip. Without a picture the current page lies on top,
- * clipped by a CSS path when not at rest (`clipsPages`: where no surface draws pages, every page
- * keeps a clip of the whole page at rest); with one no page is clipped and the page read when the
+ * clipped by a CSS path when not at rest (where no surface draws pages, every page keeps a clip of
+ * the whole page at rest); with one no page is clipped and the page read when the
  * turn began stays on top.
  */
-function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], turn: Turn | null, clipsPages: boolean): void {
+function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], turn: Turn | null, curl: CurlSlot | null): void {
+  const clipsPages = !curl?.surface.drawsPages;
   const top = turn?.page ? turn.top : state.currentLayer;
   const size = state.pageSize;
   // Where pages are cut by CSS, each keeps a clip at rest too (the whole page): a clip coming or going
@@ -324,7 +325,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     }
     const apply = (at: Point) => {
       pointRef.current = at;
-      stackPages(state, layersRef.current, turnRef.current, !curlRef.current?.surface.drawsPages);
+      stackPages(state, layersRef.current, turnRef.current, curlRef.current);
       paintCurl(curlRef.current, state, at, turnRef.current);
       markCurl(rootRef.current, state, at);
     };
@@ -349,7 +350,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
         // The frame that ends the turn only writes the layers' roles; their new order comes a frame later.
         [1, () => {
           turn.top = state.currentLayer;
-          stackPages(state, layersRef.current, turn, !curlRef.current?.surface.drawsPages);
+          stackPages(state, layersRef.current, turn, curlRef.current);
         }],
         // Two frames: the new order of the layers is then on screen before the canvas lets go of its picture.
         [2, () => {
@@ -424,7 +425,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
 
   // After every build: the clip for the new rest state and layers, the curl's colours, the announcement.
   useLayoutEffect(() => {
-    stackPages(state, layersRef.current, turnRef.current, !curlRef.current?.surface.drawsPages);
+    stackPages(state, layersRef.current, turnRef.current, curlRef.current);
     paintCurl(curlRef.current, state, pointRef.current, turnRef.current);
     markCurl(rootRef.current, state, pointRef.current);
     prefetch();
