@@ -38,18 +38,17 @@ interface Write {
 }
 
 export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sql {
-  const prepared = new Map<Statement, BetterSqlite3.Statement>();
-  const prepare = (s: Statement) => {
-    let p = prepared.get(s);
-    if (!p) prepared.set(s, (p = file.prepare(s.sqlite)));
-    return p;
+  // Each statement prepared once per form of its rows (objects, or arrays of values).
+  const preparer = (raw: boolean) => {
+    const prepared = new Map<Statement, BetterSqlite3.Statement>();
+    return (s: Statement) => {
+      let p = prepared.get(s);
+      if (!p) prepared.set(s, (p = raw ? file.prepare(s.sqlite).raw(true) : file.prepare(s.sqlite)));
+      return p;
+    };
   };
-  const preparedRaw = new Map<Statement, BetterSqlite3.Statement>();
-  const prepareRaw = (s: Statement) => {
-    let p = preparedRaw.get(s);
-    if (!p) preparedRaw.set(s, (p = file.prepare(s.sqlite).raw(true)));
-    return p;
-  };
+  const prepare = preparer(false);
+  const prepareRaw = preparer(true);
   // Inside a Kysely transaction (held across awaits) a statement run directly would join it, so
   // it queues behind the transaction on Kysely's connection instead.
   const queued = (s: Statement, params: readonly unknown[]) => db.executeQuery(CompiledQuery.raw(s.sqlite, [...params]));
