@@ -55,12 +55,15 @@ const framed = (s: string) => SEP + chars(s).join(SEP) + SEP;
 
 const quote = (t: string) => (t.includes('"') ? `"${t.replaceAll('"', '""')}"` : `"${t}"`);
 
-/** The FTS5 query for the rows holding the keyword: its framed trigram (one or two characters), or the phrase of its trigrams. */
-function ftsQuery(keyword: string, cs: string[]): string {
+/**
+ * The FTS5 query for the rows holding the keyword of characters `cs` (`folded`: the keyword, ASCII
+ * folded): its framed trigram (one or two characters), or the phrase of its trigrams.
+ */
+function ftsQuery(folded: string, cs: string[]): string {
   if (cs.length === 1) return quote(SEP + cs[0]! + SEP);
   if (cs.length === 2) return quote(cs[0]! + SEP + cs[1]!);
   // One quoted string: the tokenizer makes it the phrase of its trigrams.
-  return quote(foldAscii(keyword));
+  return quote(folded);
 }
 
 // --- PostgreSQL -----------------------------------------------------------------------------------
@@ -187,7 +190,7 @@ export function keywordQuery(dialect: Dialect, index: SearchIndex, keyword: stri
   // The framed trigram of one or two characters finds exactly the rows holding them, the phrase of
   // three or more exactly those holding it: only the separator's stand-in, framed, stands for two.
   const checked = !sqlite || (!phrases && (keyword.includes(SEP) || keyword.includes(SEP_STAND_IN)));
-  const params: unknown[] = [sqlite ? ftsQuery(keyword, cs) : keywordKeys(cs)];
+  const params: unknown[] = [sqlite ? ftsQuery(k, cs) : keywordKeys(cs)];
   if (checked) for (let i = 0; i < TARGET[index].texts.length; i++) params.push(k);
   if (tag) params.push(o.tagId);
   params.push(o.limit, o.offset);
