@@ -5,10 +5,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './connect';
-import { statement } from './sql';
+import { statement, steadyPlan } from './sql';
 
 const INSERT = statement("insert into tags (tag_id, name, image_path) values (?, ?, 'tags/x.png')");
 const NAMES = statement('select name from tags order by tag_id');
+
+describe('steadyPlan', () => {
+  it.each([
+    ['select a from t order by a limit ? offset ?', 'select a from t order by a limit +? offset +?'],
+    ['select "a" from "t" LIMIT ? OFFSET ?', 'select "a" from "t" LIMIT +? OFFSET +?'],
+    ['select a from t limit +? offset +?', 'select a from t limit +? offset +?'],
+    ['select a from t limit 5 offset 2', 'select a from t limit 5 offset 2'],
+    ['select "limit" from t where a = ?', 'select "limit" from t where a = ?'],
+  ])('%s', (text, want) => {
+    expect(steadyPlan(text)).toBe(want);
+  });
+});
 
 describe('sqliteSql', () => {
   let store: Db;
@@ -53,5 +65,20 @@ describe('sqliteSql', () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(await during).toEqual(want);
+  });
+
+  it('pages with bound limits and offsets, over a table and over a full-text index', async () => {
+    const TAG_PAGE = statement('select tag_id from tags order by tag_id limit ? offset ?');
+    const FTS_PAGE = statement('select rowid as id from tag_phrases where tag_phrases match ? order by rowid limit ? offset ?');
+    await store.sql.run(INSERT, [20, 'kept too']);
+    await store.sql.run(statement("insert into tag_phrases (rowid, name) values (20, 'kept too'), (11, 'kept')"), []);
+    // The same statements again with other values: each page as asked, not as first planned.
+    const pages: [number, number, number[]][] = [[2, 0, [1, 3]], [2, 1, [3, 11]], [1, 3, [20]], [5, 4, []], [0, 0, []]];
+    for (const [limit, offset, ids] of pages) {
+      expect((await store.sql.all<{ tag_id: number }>(TAG_PAGE, [limit, offset])).map((r) => r.tag_id)).toEqual(ids);
+    }
+    for (const [limit, offset, ids] of [[1, 0, [11]], [1, 1, [20]], [5, 0, [11, 20]], [5, 2, []]] as const) {
+      expect((await store.sql.all<{ id: number }>(FTS_PAGE, ['"kep"', limit, offset])).map((r) => r.id)).toEqual(ids);
+    }
   });
 });

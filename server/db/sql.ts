@@ -5,15 +5,25 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import { CompiledQuery, type Kysely } from 'kysely';
 
+/**
+ * SQLite plans a statement again whenever a value its plan was made with is bound anew, and it
+ * plans with a bare LIMIT ? (and OFFSET ? over a lone virtual table): every page of a search
+ * would be planned again, which costs more than most of our statements. `+?` is the same number
+ * to the statement and one the planner does not read.
+ */
+export const steadyPlan = (text: string) => text.replace(/\b(limit|offset) \?/gi, '$1 +?');
+
 export class Statement {
+  readonly sqlite: string;
   readonly postgres: string;
   constructor(
-    readonly sqlite: string,
+    text: string,
     /** Name of the prepared statement on each PostgreSQL connection. */
     readonly name: string,
   ) {
+    this.sqlite = steadyPlan(text);
     let n = 0;
-    this.postgres = sqlite.replace(/\?/g, () => `$${++n}`);
+    this.postgres = text.replace(/\?/g, () => `$${++n}`);
   }
 }
 
@@ -130,7 +140,7 @@ export function cachingPrepare(file: BetterSqlite3.Database, limit = 500) {
       let p = cache.get(text);
       if (!p) {
         if (cache.size >= limit) cache.clear();
-        cache.set(text, (p = file.prepare(text)));
+        cache.set(text, (p = file.prepare(steadyPlan(text))));
       }
       return p;
     },
