@@ -3,7 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './connect';
-import { dropSearchIndexes, rebuildSearchIndexes } from './search';
+import { dropSearchIndexes, PHRASE_LEAF_BYTES, rebuildSearchIndexes } from './search';
 
 /** Tables whose changes other processes and instances must see: every change bumps content_state. */
 export const CONTENT_TABLES = ['articles', 'article_images', 'article_tags', 'tags', 'menu_items', 'pictures'];
@@ -150,6 +150,16 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         if (dialect === 'sqlite') await rebuildSearchIndexes(db, dialect);
       },
       // The tables stay (0003's down drops them).
+      async down() {},
+    },
+    '0006_search_phrase_leaves': {
+      // SQLite's phrase tables with smaller leaves: made again, as only a rebuild writes them so
+      // (unless 0005 has just made them so).
+      async up(db: Kysely<unknown>) {
+        if (dialect !== 'sqlite') return;
+        const leaf = await sql<{ v: number }>`select v from article_phrases_config where k = 'pgsz'`.execute(db);
+        if (Number(leaf.rows[0]?.v) !== PHRASE_LEAF_BYTES) await rebuildSearchIndexes(db, dialect);
+      },
       async down() {},
     },
   };

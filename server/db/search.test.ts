@@ -260,4 +260,38 @@ describe.each(targets)('an existing database on $name', (target) => {
       await s.close();
     }
   });
+
+  it.runIf(target.name === 'sqlite')('writes the phrase tables again with small leaves', async () => {
+    const s = await startServer(target);
+    try {
+      const migrator = migratorOf(s);
+      expect((await migrator.migrateTo('0005_search_phrases')).error).toBeUndefined();
+      // The phrase tables as 0005 made them before: FTS5's own leaf size, holding a row the articles no longer have.
+      const opts = sql.raw(`tokenize='trigram case_sensitive 1', content='', contentless_delete=1, detail=full`);
+      for (const t of ['article_phrases', 'tag_phrases']) await sql`drop table ${sql.table(t)}`.execute(s.store.db);
+      await sql`create virtual table article_phrases using fts5(title, content, ${opts})`.execute(s.store.db);
+      await sql`create virtual table tag_phrases using fts5(name, ${opts})`.execute(s.store.db);
+      await sql`insert into article_phrases (rowid, title, content) values (77, 'gone', '早已删去的银杏叶')`.execute(s.store.db);
+      await sql`insert into articles (article_id, title, content, kind, in_sequence, seq_pos) values
+        (4, 'Ginkgo Trees', '秋天的银杏叶', 'text', 1, 0), (6, '银杏', 'ginkgo 叶子黄了', 'text', 1, 1)`.execute(s.store.db);
+      await sql`insert into tags (tag_id, name, image_path) values (3, '写景 Ginkgo', 'tags/a.png')`.execute(s.store.db);
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+      const leaves = await sql<{ v: number }>`select (select v from article_phrases_config where k = 'pgsz') as v
+        union all select (select v from tag_phrases_config where k = 'pgsz')`.execute(s.store.db);
+      expect(leaves.rows.map((r) => r.v)).toEqual([512, 512]);
+      const ids = async (keyword: string) => (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
+      expect({ 的银杏叶: await ids('的银杏叶'), 银杏叶: await ids('银杏叶'), GINKGO: await ids('GINKGO'), 叶子黄: await ids('叶子黄') }).toEqual({
+        的银杏叶: [4],
+        银杏叶: [4],
+        GINKGO: [4, 6],
+        叶子黄: [6],
+      });
+      const stale = await sql<{ n: number }>`select count(*) as n from article_phrases where article_phrases match '"银杏叶"'`.execute(s.store.db);
+      expect(stale.rows[0]!.n).toBe(1);
+      expect((await tagsNamed(s.store, 'ginkgo', 5)).map((t) => t.tagId)).toEqual([3]);
+    } finally {
+      await s.close();
+    }
+  });
 });

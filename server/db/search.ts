@@ -246,6 +246,9 @@ export async function tidySearchIndexes<DB>(db: Kysely<DB>): Promise<void> {
 
 const SQLITE_TABLES = Object.values(FTS).flatMap((f) => [f.framed, f.phrases]);
 
+/** Leaf size of the phrase tables (FTS5's default is 4050). */
+export const PHRASE_LEAF_BYTES = 512;
+
 /** Creates the index tables, empty, in place of any earlier ones. */
 export async function createSearchIndexes(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await dropSearchIndexes(db, dialect);
@@ -256,6 +259,10 @@ export async function createSearchIndexes(db: Kysely<unknown>, dialect: Dialect)
     for (const f of Object.values(FTS)) {
       await sql`create virtual table ${sql.table(f.framed)} using fts5(${sql.raw(f.framedColumns.join(', '))}, ${sql.raw(opts)}, detail=none)`.execute(db);
       await sql`create virtual table ${sql.table(f.phrases)} using fts5(${sql.raw(f.columns.join(', '))}, ${sql.raw(opts)}, detail=full)`.execute(db);
+      // Small leaves: a phrase's rows are found by stepping each trigram's list to the rarest
+      // one's rows, row by row inside a leaf, and a list over four leaves or more gets an index
+      // of its leaves to skip by. With 4 KB leaves most lists of common trigrams had none.
+      await sql`insert into ${sql.table(f.phrases)} (${sql.table(f.phrases)}, rank) values ('pgsz', ${sql.lit(PHRASE_LEAF_BYTES)})`.execute(db);
     }
     return;
   }
