@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { curlPainter, type CurlFrame } from './curl_frame';
+import { curlPainter, type CurlFrame, PICTURES_KEPT } from './curl_frame';
 import { curlRegion, fillsBox, painterFills, pathBox, unionBox, type Box } from './curl_paths';
 import { cellBoxes, cellsMarkup } from './MyText';
 import { drawPicture, type PagePicture, PictureCache, type PictureContext, PictureKeys, type PictureOf } from './page_picture';
@@ -172,6 +172,55 @@ describe('the page the curl canvas draws', () => {
     painter.paint(frame({ x: 100, y: 400 }, { key: 'p2', of: 'under' }));
     expect(rec.painted.some((f) => f.stops[0] === 'picture')).toBe(false);
     expect(rec.painted.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a picture rastered when it arrives', () => {
+  /** Canvases that can hand their pixels over as a bitmap (and are blank after), as OffscreenCanvas does. */
+  function bitmapCanvases() {
+    const rec = recordingContext(2);
+    const sources: unknown[] = [];
+    const ctx = rec.ctx as unknown as { drawImage(img: unknown, x: number, y: number): void };
+    const draw = ctx.drawImage.bind(ctx);
+    ctx.drawImage = (img, x, y) => {
+      sources.push(img);
+      draw(img, x, y);
+    };
+    const made: { canvas: { width: number; height: number }; bitmaps: { closed: boolean }[] }[] = [];
+    const painter = curlPainter(rec.ctx, 2, size, (width, height) => {
+      const ctx = { setTransform: () => undefined, fillRect: () => undefined, fillText: () => undefined, fillStyle: '', font: '', textBaseline: '' };
+      const entry = { canvas: { width, height }, bitmaps: [] as { closed: boolean }[] };
+      made.push(entry);
+      return Object.assign(entry.canvas, {
+        getContext: () => ctx,
+        transferToImageBitmap: () => {
+          const b = { width: entry.canvas.width, height: entry.canvas.height, closed: false, close: () => void (b.closed = true) };
+          entry.bitmaps.push(b);
+          return b as unknown as ImageBitmap;
+        },
+      });
+    });
+    const frame = (key: string): CurlFrame => ({ point: { x: 100, y: 400 }, paperSize: size, bgColor2: BACK2, bgColor1: BACK1, isNext: true, page: { key, of: 'under' } });
+    return { rec, sources, made, painter, frame };
+  }
+
+  test('frames draw from the bitmap taken on arrival, not from the canvas it leaves blank', () => {
+    const { rec, sources, made, painter, frame } = bitmapCanvases();
+    painter.picture(picture());
+    expect(made).toHaveLength(1);
+    const { canvas, bitmaps } = made[0]!;
+    expect(bitmaps).toHaveLength(1);
+    // The canvas's own store is let go at once; the bitmap holds the pixels.
+    expect(canvas).toMatchObject({ width: 0, height: 0 });
+    painter.paint(frame('p1'));
+    expect(sources).toEqual([bitmaps[0]]);
+    expect(rec.painted.some((f) => f.stops[0] === 'picture')).toBe(true);
+  });
+
+  test('a picture dropped from the cache closes its bitmap; the ones kept stay open', () => {
+    const { made, painter } = bitmapCanvases();
+    for (let n = 0; n <= PICTURES_KEPT; n++) painter.picture(picture({ key: `p${n}` }));
+    expect(made.map((m) => m.bitmaps[0]!.closed)).toEqual([true, ...Array<boolean>(PICTURES_KEPT).fill(false)]);
   });
 });
 
