@@ -26,6 +26,8 @@ export interface CurlPainter {
   paint(frame: CurlFrame): void;
   /** Keeps a page's picture for the frames that name it (drawn at once, while the curl rests). */
   picture(pic: PagePicture): void;
+  /** A picture held is wanted again: it becomes the newest, the last to be dropped. */
+  keep(key: string): void;
 }
 
 /** A page's picture as kept: what is drawn from (its pixels, or the canvas it was drawn on), and how to let it go. */
@@ -78,6 +80,7 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
       if (c && pc) drawPicture(pc, pic, scale, size);
       for (const old of pictures.add(pic.key, keep(pc ? c! : null))) old.close();
     },
+    keep: (key) => void pictures.touch(key),
     paint: (frame) => {
       const nowColors = `${frame.bgColor1},${frame.bgColor2}`;
       const nowPage = frame.page ? `${frame.page.key},${frame.page.of}` : '';

@@ -234,6 +234,41 @@ describe('keeping pictures in step', () => {
     expect(['a', 'b', 'c', 'd'].map((k) => cache.has(k))).toEqual([false, true, true, true]);
   });
 
+  test('touching a held picture makes it the newest; the change is reported so the other end can follow', () => {
+    const cache = new PictureCache<string>(3);
+    for (const k of ['a', 'b', 'c']) cache.add(k, k);
+    expect([cache.touch('c'), cache.touch('x'), cache.touch('a')]).toEqual([false, false, true]);
+    expect(cache.add('d', 'd')).toEqual(['b']);
+    expect(cache.get('a')).toBe('a');
+  });
+
+  // At rest on page i the book wants i, i − 1 and i + 1 (the next page last); a turn then wants
+  // the page it uncovers: i + 1 forward, i − 1 backward.
+  test.each([
+    { name: 'reading forward', pages: [0, 1, 2, 3, 4, 5, 6] },
+    { name: 'forward, back, forward', pages: [3, 4, 5, 4, 3, 2, 3, 4] },
+  ])('$name: after the first page at most one new picture per page, every neighbour held', ({ pages }) => {
+    const cache = new PictureCache<true>(3);
+    const drawn: string[] = [];
+    const want = (ns: number[]) => {
+      const steps = cache.want(ns.filter((n) => n >= 0).map(String), () => true);
+      drawn.push(...steps.filter((s) => s.op === 'add').map((s) => s.key));
+      return steps;
+    };
+    for (const [step, i] of pages.entries()) {
+      const before = drawn.length;
+      want([i, i - 1, i + 1]);
+      if (step > 0) expect(drawn.length - before, `at page ${i}`).toBeLessThanOrEqual(1);
+      expect([i - 1, i, i + 1].every((n) => n < 0 || cache.has(String(n))), `at page ${i}`).toBe(true);
+      const to = pages[step + 1];
+      if (to === undefined) continue;
+      // A forward turn names the newest picture: nothing to send as it starts.
+      const steps = want([to > i ? i + 1 : i - 1]);
+      if (to > i) expect(steps).toEqual([]);
+      else expect(steps.every((s) => s.op === 'touch')).toBe(true);
+    }
+  });
+
   test('the same drawing has the same key; another drawing, or one forgotten and seen again, a new one', () => {
     const keys = new PictureKeys(2);
     const { key: _k, ...one } = picture();
