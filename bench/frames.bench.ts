@@ -201,6 +201,8 @@ interface Summary {
   w50: number; w95: number; wmax: number;
   /** The worker's time per message it handled (its paint, the raster and the canvas's hand-over after it). */
   pw50: number; pw95: number; pwmax: number; paints: number;
+  /** The first paint of each turn: where whatever the worker put off while the book rested lands. */
+  pf50: number; pfmax: number;
   r95: number;
   missed: number; missedTurns: number; turns: number; framesPerTurn: number; over: number;
   afterTotal: number; afterLongest: number;
@@ -211,7 +213,9 @@ function summary(turns: TurnStat[]): Summary {
   const raster = turns.flatMap((t) => t.frames.map((f) => f.raster));
   const worker = turns.flatMap((t) => t.frames.map((f) => f.worker));
   const paints = turns.flatMap((t) => t.paints);
+  const firsts = turns.flatMap((t) => t.paints.slice(0, 1));
   return {
+    pf50: percentile(firsts, 0.5), pfmax: firsts.length ? Math.max(...firsts) : NaN,
     pw50: percentile(paints, 0.5), pw95: percentile(paints, 0.95), pwmax: paints.length ? Math.max(...paints) : NaN, paints: paints.length,
     p50: percentile(main, 0.5), p95: percentile(main, 0.95), max: Math.max(...main),
     w50: percentile(worker, 0.5), w95: percentile(worker, 0.95), wmax: Math.max(...worker),
@@ -229,7 +233,8 @@ function line(label: string, turns: TurnStat[]): Summary {
   const s = summary(turns);
   console.log(
     `${label.padEnd(44)} main p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  max ${ms(s.max)} ms | worker per frame p50 ${ms(s.w50)}  p95 ${ms(s.w95)}  max ${ms(s.wmax)} ms, ` +
-      (s.paints > 0 ? `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn) | ` : 'no paints | ') +
+      (s.paints > 0 ? `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn), ` +
+        `a turn's first paint p50 ${ms(s.pf50)}  max ${ms(s.pfmax)} ms | ` : 'no paints | ') +
       `raster p95 ${ms(s.r95)} ms | ${s.framesPerTurn.toFixed(1)} frames/turn, ${s.over} over 16.7 ms, ` +
       `missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns) | after the turn: ${s.afterTotal.toFixed(1)} ms of tasks in 200 ms, longest ${s.afterLongest.toFixed(1)} ms`,
   );
