@@ -35,7 +35,6 @@ interface Engine {
   index: (page: Page) => Promise<number>;
 }
 
-
 const ours: Engine = {
   name: 'this engine',
   url: '/book-demo.html',

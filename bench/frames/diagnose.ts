@@ -4,8 +4,8 @@
 // FRAMES_RATE=1|4 (CPU throttling), FRAMES_MAIN=1 (OffscreenCanvas removed), FRAMES_TOP=n (longest
 // frames shown), FRAMES_SEQ=1 (their events in order), FRAMES_PROF=1 (a sampled JS profile: time
 // per function, callees included), FRAMES_AT=first|middle|last (the frames shown are the longest
-// of that position only), FRAMES_DRAG=1 (10 touch drags as the benchmark's, counted from the first move), FRAMES_LIST=1
-// (every turn's frames in order).
+// of that position only), FRAMES_DRAG=1 (10 touch drags as the benchmark's instead of next() turns,
+// counted from the first move), FRAMES_LIST=1 (every turn's frame times in order).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
