@@ -15,40 +15,11 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { cellsMarkup, gridLayout } from '../app/libs/bookflip/src/MyText';
-import { armPageIndexEnd, buildApp, repo, serve, traced } from './frames/harness';
+import { armPageIndexEnd, buildApp, drag, DRAG_MS, MOVE_EVERY_MS, repo, serve, traced } from './frames/harness';
 import { TraceIndex, percentile, type Marks, type TurnStat } from './frames/analyse';
 
 const NEXT_TURNS = 10;
 const DRAG_TURNS = 5;
-const corner = { x: 385, y: 839 };
-// The peer completes a dragged turn only once the corner reaches the left edge.
-const dragTo = { x: 0, y: 739 };
-const DRAG_MS = 400;
-// Twice per vsync, so a frame that misses its vsync is not hidden by a gap in the input.
-const MOVE_EVERY_MS = 8;
-
-type Pt = { x: number; y: number };
-
-async function drag(cdp: CDPSession, page: Page, marks: Marks & { release: string }, holdMs: number): Promise<void> {
-  const at = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await stamp(page, marks.start);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(corner) });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await stamp(page, marks.moving!);
-  const t0 = performance.now();
-  for (let s = 1; ; s++) {
-    const t = Math.min(1, (performance.now() - t0) / DRAG_MS);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove', touchPoints: at({ x: corner.x + (dragTo.x - corner.x) * t, y: corner.y + (dragTo.y - corner.y) * t }),
-    });
-    if (t >= 1) break;
-    const wait = t0 + s * MOVE_EVERY_MS - performance.now();
-    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-  }
-  await stamp(page, marks.release);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 interface Engine {
   name: string;
   url: string;
@@ -63,8 +34,6 @@ interface Engine {
   next: (page: Page, startMark: string) => Promise<void>;
   index: (page: Page) => Promise<number>;
 }
-
-const stamp = (page: Page, name: string) => page.evaluate((n) => console.timeStamp(n), name);
 
 const ours: Engine = {
   name: 'this engine',
