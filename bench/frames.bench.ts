@@ -15,40 +15,11 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { cellsMarkup, gridLayout } from '../app/libs/bookflip/src/MyText';
-import { armPageIndexEnd, buildApp, repo, serve, traced } from './frames/harness';
+import { armPageIndexEnd, buildApp, drag, DRAG_MS, MOVE_EVERY_MS, repo, serve, traced } from './frames/harness';
 import { TraceIndex, percentile, type Marks, type TurnStat } from './frames/analyse';
 
 const NEXT_TURNS = 10;
 const DRAG_TURNS = 5;
-const corner = { x: 385, y: 839 };
-// The peer completes a dragged turn only once the corner reaches the left edge.
-const dragTo = { x: 0, y: 739 };
-const DRAG_MS = 400;
-// Twice per vsync, so a frame that misses its vsync is not hidden by a gap in the input.
-const MOVE_EVERY_MS = 8;
-
-type Pt = { x: number; y: number };
-
-async function drag(cdp: CDPSession, page: Page, marks: Marks & { release: string }, holdMs: number): Promise<void> {
-  const at = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await stamp(page, marks.start);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(corner) });
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await stamp(page, marks.moving!);
-  const t0 = performance.now();
-  for (let s = 1; ; s++) {
-    const t = Math.min(1, (performance.now() - t0) / DRAG_MS);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove', touchPoints: at({ x: corner.x + (dragTo.x - corner.x) * t, y: corner.y + (dragTo.y - corner.y) * t }),
-    });
-    if (t >= 1) break;
-    const wait = t0 + s * MOVE_EVERY_MS - performance.now();
-    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
-  }
-  await stamp(page, marks.release);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 interface Engine {
   name: string;
   url: string;
@@ -63,8 +34,6 @@ interface Engine {
   next: (page: Page, startMark: string) => Promise<void>;
   index: (page: Page) => Promise<number>;
 }
-
-const stamp = (page: Page, name: string) => page.evaluate((n) => console.timeStamp(n), name);
 
 const ours: Engine = {
   name: 'this engine',
@@ -201,6 +170,8 @@ interface Summary {
   w50: number; w95: number; wmax: number;
   /** The worker's time per message it handled (its paint, the raster and the canvas's hand-over after it). */
   pw50: number; pw95: number; pwmax: number; paints: number;
+  /** The first paint of each turn: where whatever the worker put off while the book rested lands. */
+  pf50: number; pfmax: number;
   r95: number;
   missed: number; missedTurns: number; turns: number; framesPerTurn: number; over: number;
   afterTotal: number; afterLongest: number;
@@ -211,7 +182,9 @@ function summary(turns: TurnStat[]): Summary {
   const raster = turns.flatMap((t) => t.frames.map((f) => f.raster));
   const worker = turns.flatMap((t) => t.frames.map((f) => f.worker));
   const paints = turns.flatMap((t) => t.paints);
+  const firsts = turns.flatMap((t) => t.paints.slice(0, 1));
   return {
+    pf50: percentile(firsts, 0.5), pfmax: firsts.length ? Math.max(...firsts) : NaN,
     pw50: percentile(paints, 0.5), pw95: percentile(paints, 0.95), pwmax: paints.length ? Math.max(...paints) : NaN, paints: paints.length,
     p50: percentile(main, 0.5), p95: percentile(main, 0.95), max: Math.max(...main),
     w50: percentile(worker, 0.5), w95: percentile(worker, 0.95), wmax: Math.max(...worker),
@@ -229,7 +202,8 @@ function line(label: string, turns: TurnStat[]): Summary {
   const s = summary(turns);
   console.log(
     `${label.padEnd(44)} main p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  max ${ms(s.max)} ms | worker per frame p50 ${ms(s.w50)}  p95 ${ms(s.w95)}  max ${ms(s.wmax)} ms, ` +
-      (s.paints > 0 ? `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn) | ` : 'no paints | ') +
+      (s.paints > 0 ? `per paint p50 ${ms(s.pw50)}  p95 ${ms(s.pw95)}  max ${ms(s.pwmax)} ms (${(s.paints / s.turns).toFixed(1)} paints/turn), ` +
+        `a turn's first paint p50 ${ms(s.pf50)}  max ${ms(s.pfmax)} ms | ` : 'no paints | ') +
       `raster p95 ${ms(s.r95)} ms | ${s.framesPerTurn.toFixed(1)} frames/turn, ${s.over} over 16.7 ms, ` +
       `missed vsyncs ${s.missed} (in ${s.missedTurns}/${s.turns} turns) | after the turn: ${s.afterTotal.toFixed(1)} ms of tasks in 200 ms, longest ${s.afterLongest.toFixed(1)} ms`,
   );

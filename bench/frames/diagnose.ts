@@ -4,14 +4,15 @@
 // FRAMES_RATE=1|4 (CPU throttling), FRAMES_MAIN=1 (OffscreenCanvas removed), FRAMES_TOP=n (longest
 // frames shown), FRAMES_SEQ=1 (their events in order), FRAMES_PROF=1 (a sampled JS profile: time
 // per function, callees included), FRAMES_AT=first|middle|last (the frames shown are the longest
-// of that position only).
+// of that position only), FRAMES_DRAG=1 (10 touch drags as the benchmark's instead of next() turns,
+// counted from the first move), FRAMES_LIST=1 (every turn's frame times in order).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
-import { armPageIndexEnd, CATEGORIES, repo, serve, traced, type TraceEvent } from './harness';
-import { TraceIndex } from './analyse';
+import { armPageIndexEnd, CATEGORIES, drag, repo, serve, traced, type TraceEvent } from './harness';
+import { type Marks, TraceIndex } from './analyse';
 
 const rate = Number(process.env.FRAMES_RATE ?? '1');
 const top = Number(process.env.FRAMES_TOP ?? '6');
@@ -70,15 +71,18 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
     await cdp.send('Profiler.start');
   }
-  const marks: { start: string; end: string }[] = [];
+  const marks: Marks[] = [];
   const events = await traced(page, async () => {
     for (let k = 0; k < TURNS; k++) {
-      const m = { start: `diag-start-${k}`, end: `diag-end-${k}` };
+      const m: Marks = { start: `diag-start-${k}`, end: `diag-end-${k}` };
       await armPageIndexEnd(page, m.end);
-      await page.evaluate((s) => {
-        console.timeStamp(s);
-        window.bookDemo!.next();
-      }, m.start);
+      if (process.env.FRAMES_DRAG) await drag(cdp, page, Object.assign(m, { moving: `diag-moving-${k}`, release: `diag-release-${k}` }), 0);
+      else {
+        await page.evaluate((s) => {
+          console.timeStamp(s);
+          window.bookDemo!.next();
+        }, m.start);
+      }
       await page.evaluate(() => (window as unknown as { turnDone: Promise<void> }).turnDone);
       marks.push(m);
       await page.waitForTimeout(250);
@@ -131,6 +135,9 @@ try {
       const js = jsTime(profile, (ts) => rs.some((r) => ts >= r.from && ts < r.to));
       console.log('  js: ' + ranked(js, rs.length, 30).map(([k, v]) => `${k} ${v.toFixed(3)}`).join(', '));
     }
+  }
+  if (process.env.FRAMES_LIST) {
+    for (const t of new Set(rows.map((r) => r.turn))) console.log(`turn ${t}: ` + rows.filter((r) => r.turn === t).map((r) => r.main.toFixed(1)).join(' '));
   }
   const at = process.env.FRAMES_AT;
   for (const r of [...rows].filter((r) => !at || where(r) === at).sort((a, b) => b.main - a.main).slice(0, top)) {

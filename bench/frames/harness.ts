@@ -71,6 +71,38 @@ export function armPageIndexEnd(page: Page, end: string): Promise<void> {
   }, end);
 }
 
+const corner = { x: 385, y: 839 };
+// The peer completes a dragged turn only once the corner reaches the left edge.
+const dragTo = { x: 0, y: 739 };
+export const DRAG_MS = 400;
+// Twice per vsync, so a frame that misses its vsync is not hidden by a gap in the input.
+export const MOVE_EVERY_MS = 8;
+
+type Pt = { x: number; y: number };
+
+export const stamp = (page: Page, name: string) => page.evaluate((n) => console.timeStamp(n), name);
+
+/** A finger from the bottom-right corner to the left edge, marking its touch, its first move and its lift. */
+export async function drag(cdp: CDPSession, page: Page, marks: { start: string; moving?: string; release: string }, holdMs: number): Promise<void> {
+  const at = (p: Pt) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await stamp(page, marks.start);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(corner) });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  if (marks.moving) await stamp(page, marks.moving);
+  const t0 = performance.now();
+  for (let s = 1; ; s++) {
+    const t = Math.min(1, (performance.now() - t0) / DRAG_MS);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove', touchPoints: at({ x: corner.x + (dragTo.x - corner.x) * t, y: corner.y + (dragTo.y - corner.y) * t }),
+    });
+    if (t >= 1) break;
+    const wait = t0 + s * MOVE_EVERY_MS - performance.now();
+    if (wait > 0) await new Promise((ok) => setTimeout(ok, wait));
+  }
+  await stamp(page, marks.release);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 export interface TraceEvent {
   name: string;
   cat: string;

@@ -395,7 +395,7 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     const i = state.controller.pageIndex + (of === 'under' ? 1 : 0);
     const pic = slot?.surface.drawsPages && i < state.pageCount ? pictureOf(i) : null;
     if (!slot || !pic) return { page: null, top, ending: false };
-    slot.surface.picture(pic);
+    slot.surface.pictures([pic]);
     return { page: { key: pic.key, of }, top, ending: false };
   }
 
@@ -404,10 +404,10 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     const slot = curlRef.current;
     if (!slot?.surface.drawsPages || turnRef.current) return;
     const i = state.controller.pageIndex;
-    for (const n of [i + 1, i - 1]) {
-      const pic = n >= 0 && n < state.pageCount ? pictureOf(n) : null;
-      if (pic) slot.surface.picture(pic);
-    }
+    // The page read too, for a turn back to it from a neighbour; the next page last: a forward turn
+    // then names the newest picture held and needs no message to keep it.
+    const pics = [i, i - 1, i + 1].map((n) => (n >= 0 && n < state.pageCount ? pictureOf(n) : null));
+    slot.surface.pictures(pics.filter((p) => p !== null));
   }
 
   /** Tells assistive technology the page it is on, once no turn is under way. */

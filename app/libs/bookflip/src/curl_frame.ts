@@ -19,13 +19,43 @@ export interface CurlFrame {
 export const PICTURES_KEPT = 3;
 
 /** A canvas the size of the curl's, to keep a page's picture on. */
-type Canvas = { getContext(kind: '2d'): unknown; width: number; height: number };
+type Canvas = { getContext(kind: '2d'): unknown; width: number; height: number; transferToImageBitmap?(): ImageBitmap };
 export type CanvasFactory = (width: number, height: number) => Canvas | null;
 
 export interface CurlPainter {
   paint(frame: CurlFrame): void;
   /** Keeps a page's picture for the frames that name it (drawn at once, while the curl rests). */
   picture(pic: PagePicture): void;
+  /** A picture held is wanted again: it becomes the newest, the last to be dropped. */
+  keep(key: string): void;
+}
+
+/** A page's picture as kept: what is drawn from (its pixels, or the canvas it was drawn on), and how to let it go. */
+interface Kept {
+  image: unknown;
+  width: number;
+  close(): void;
+}
+
+function keep(c: Canvas | null): Kept {
+  if (!c) return { image: null, width: 0, close: () => undefined };
+  // Rastered now, while the book rests: a canvas holds its drawing as a recording until it is first
+  // drawn from, and that would be in the first frame of the turn that uncovers the page.
+  if (c.transferToImageBitmap) {
+    const bitmap = c.transferToImageBitmap();
+    c.width = 0;
+    c.height = 0;
+    return { image: bitmap, width: bitmap.width, close: () => bitmap.close() };
+  }
+  return {
+    image: c,
+    width: c.width,
+    // Let the backing store go now rather than at the next collection.
+    close: () => {
+      c.width = 0;
+      c.height = 0;
+    },
+  };
 }
 
 /**
@@ -36,7 +66,7 @@ export interface CurlPainter {
  */
 export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas?: CanvasFactory): CurlPainter {
   const painter = new _BookPainter(ctx, scale);
-  const pictures = new PictureCache<Canvas>(PICTURES_KEPT);
+  const pictures = new PictureCache<Kept>(PICTURES_KEPT);
   const device = { w: Math.ceil(size.width * scale), h: Math.ceil(size.height * scale) };
   let colors = '';
   let page = '';
@@ -48,12 +78,9 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
       const pc = c?.getContext('2d') as PictureContext | null | undefined;
       // Without a canvas for it the key is still taken, so both ends stay in step; frames then draw no page.
       if (c && pc) drawPicture(pc, pic, scale, size);
-      for (const old of pictures.add(pic.key, c ?? { getContext: () => null, width: 0, height: 0 })) {
-        // Let the backing store go now rather than at the next collection.
-        old.width = 0;
-        old.height = 0;
-      }
+      for (const old of pictures.add(pic.key, keep(pc ? c! : null))) old.close();
     },
+    keep: (key) => void pictures.touch(key),
     paint: (frame) => {
       const nowColors = `${frame.bgColor1},${frame.bgColor2}`;
       const nowPage = frame.page ? `${frame.page.key},${frame.page.of}` : '';
@@ -68,7 +95,7 @@ export function curlPainter(ctx: PaintContext, scale: number, size: Size, canvas
         // Device pixels onto device pixels: the picture is the canvas's own size.
         c.save();
         c.setTransform(1, 0, 0, 1, 0, 0);
-        c.drawImage(bitmap as unknown as CanvasImageSource, 0, 0);
+        c.drawImage(bitmap!.image as CanvasImageSource, 0, 0);
         c.restore();
       };
       const clip = bitmap ? area?.clip : null;

@@ -11,8 +11,11 @@ export interface CurlSurface {
   /** The surface draws the page under the curl itself, so the page in the DOM needs no clip. */
   readonly drawsPages: boolean;
   paint(frame: CurlFrame): void;
-  /** Makes sure the surface holds a page's picture before a frame names it. */
-  picture(pic: PagePicture): void;
+  /**
+   * Makes sure the surface holds these pages' pictures before a frame names one, the last the one
+   * a turn most likely names next (held pictures still wanted are kept over older ones).
+   */
+  pictures(pics: PagePicture[]): void;
   dispose(): void;
 }
 
@@ -129,7 +132,7 @@ function cssCurl(host: HTMLElement, size: Size): CurlSurface {
       });
       for (let n = fills.length; n < slots.length; n++) hide(n);
     },
-    picture: () => undefined,
+    pictures: () => undefined,
     dispose: () => {
       for (const boxes of slots) boxes[0]?.remove();
       slots.length = 0;
@@ -165,10 +168,12 @@ export function createCurlSurface(canvas: HTMLCanvasElement, size: Size, deviceS
       return {
         drawsPages: true,
         paint: (frame) => w.postMessage({ type: 'paint', frame } satisfies CurlMessage),
-        picture: (pic) => {
-          if (sent.has(pic.key)) return;
-          sent.add(pic.key, true);
-          w.postMessage({ type: 'picture', picture: pic } satisfies CurlMessage);
+        pictures: (pics) => {
+          const byKey = new Map(pics.map((p) => [p.key, p]));
+          // The worker does the same steps to its own pictures as these do to what was sent.
+          for (const step of sent.want(pics.map((p) => p.key), () => true)) {
+            w.postMessage((step.op === 'add' ? { type: 'picture', picture: byKey.get(step.key)! } : { type: 'keep', key: step.key }) satisfies CurlMessage);
+          }
         },
         dispose: () => w.terminate(),
       };

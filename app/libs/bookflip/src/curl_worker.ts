@@ -8,7 +8,9 @@ import type { Size } from './paper_point';
 export type CurlMessage =
   | { type: 'init'; canvas: OffscreenCanvas; scale: number; size: Size }
   | { type: 'paint'; frame: CurlFrame }
-  | { type: 'picture'; picture: PagePicture };
+  | { type: 'picture'; picture: PagePicture }
+  /** A picture held is wanted again: both ends make it their newest. */
+  | { type: 'keep'; key: string };
 
 let painter: CurlPainter | null = null;
 
@@ -17,5 +19,6 @@ self.onmessage = (e: MessageEvent<CurlMessage>) => {
   if (m.type === 'init') {
     painter = curlPainter(m.canvas.getContext('2d') as unknown as PaintContext, m.scale, m.size, (w, h) => new OffscreenCanvas(w, h));
   } else if (m.type === 'picture') painter?.picture(m.picture);
+  else if (m.type === 'keep') painter?.keep(m.key);
   else painter?.paint(m.frame);
 };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { curlPainter, type CurlFrame } from './curl_frame';
+import { curlPainter, type CurlFrame, PICTURES_KEPT } from './curl_frame';
 import { curlRegion, fillsBox, painterFills, pathBox, unionBox, type Box } from './curl_paths';
 import { cellBoxes, cellsMarkup } from './MyText';
 import { drawPicture, type PagePicture, PictureCache, type PictureContext, PictureKeys, type PictureOf } from './page_picture';
@@ -175,6 +175,55 @@ describe('the page the curl canvas draws', () => {
   });
 });
 
+describe('a picture rastered when it arrives', () => {
+  /** Canvases that can hand their pixels over as a bitmap (and are blank after), as OffscreenCanvas does. */
+  function bitmapCanvases() {
+    const rec = recordingContext(2);
+    const sources: unknown[] = [];
+    const ctx = rec.ctx as unknown as { drawImage(img: unknown, x: number, y: number): void };
+    const draw = ctx.drawImage.bind(ctx);
+    ctx.drawImage = (img, x, y) => {
+      sources.push(img);
+      draw(img, x, y);
+    };
+    const made: { canvas: { width: number; height: number }; bitmaps: { closed: boolean }[] }[] = [];
+    const painter = curlPainter(rec.ctx, 2, size, (width, height) => {
+      const ctx = { setTransform: () => undefined, fillRect: () => undefined, fillText: () => undefined, fillStyle: '', font: '', textBaseline: '' };
+      const entry = { canvas: { width, height }, bitmaps: [] as { closed: boolean }[] };
+      made.push(entry);
+      return Object.assign(entry.canvas, {
+        getContext: () => ctx,
+        transferToImageBitmap: () => {
+          const b = { width: entry.canvas.width, height: entry.canvas.height, closed: false, close: () => void (b.closed = true) };
+          entry.bitmaps.push(b);
+          return b as unknown as ImageBitmap;
+        },
+      });
+    });
+    const frame = (key: string): CurlFrame => ({ point: { x: 100, y: 400 }, paperSize: size, bgColor2: BACK2, bgColor1: BACK1, isNext: true, page: { key, of: 'under' } });
+    return { rec, sources, made, painter, frame };
+  }
+
+  test('frames draw from the bitmap taken on arrival, not from the canvas it leaves blank', () => {
+    const { rec, sources, made, painter, frame } = bitmapCanvases();
+    painter.picture(picture());
+    expect(made).toHaveLength(1);
+    const { canvas, bitmaps } = made[0]!;
+    expect(bitmaps).toHaveLength(1);
+    // The canvas's own store is let go at once; the bitmap holds the pixels.
+    expect(canvas).toMatchObject({ width: 0, height: 0 });
+    painter.paint(frame('p1'));
+    expect(sources).toEqual([bitmaps[0]]);
+    expect(rec.painted.some((f) => f.stops[0] === 'picture')).toBe(true);
+  });
+
+  test('a picture dropped from the cache closes its bitmap; the ones kept stay open', () => {
+    const { made, painter } = bitmapCanvases();
+    for (let n = 0; n <= PICTURES_KEPT; n++) painter.picture(picture({ key: `p${n}` }));
+    expect(made.map((m) => m.bitmaps[0]!.closed)).toEqual([true, ...Array<boolean>(PICTURES_KEPT).fill(false)]);
+  });
+});
+
 describe('keeping pictures in step', () => {
   test('the oldest picture goes first; one already held keeps its place', () => {
     const cache = new PictureCache<string>(3);
@@ -183,6 +232,41 @@ describe('keeping pictures in step', () => {
     expect(cache.get('a')).toBe('A');
     expect(cache.add('d', 'D')).toEqual(['A']);
     expect(['a', 'b', 'c', 'd'].map((k) => cache.has(k))).toEqual([false, true, true, true]);
+  });
+
+  test('touching a held picture makes it the newest; the change is reported so the other end can follow', () => {
+    const cache = new PictureCache<string>(3);
+    for (const k of ['a', 'b', 'c']) cache.add(k, k);
+    expect([cache.touch('c'), cache.touch('x'), cache.touch('a')]).toEqual([false, false, true]);
+    expect(cache.add('d', 'd')).toEqual(['b']);
+    expect(cache.get('a')).toBe('a');
+  });
+
+  // At rest on page i the book wants i, i − 1 and i + 1 (the next page last); a turn then wants
+  // the page it uncovers: i + 1 forward, i − 1 backward.
+  test.each([
+    { name: 'reading forward', pages: [0, 1, 2, 3, 4, 5, 6] },
+    { name: 'forward, back, forward', pages: [3, 4, 5, 4, 3, 2, 3, 4] },
+  ])('$name: after the first page at most one new picture per page, every neighbour held', ({ pages }) => {
+    const cache = new PictureCache<true>(3);
+    const drawn: string[] = [];
+    const want = (ns: number[]) => {
+      const steps = cache.want(ns.filter((n) => n >= 0).map(String), () => true);
+      drawn.push(...steps.filter((s) => s.op === 'add').map((s) => s.key));
+      return steps;
+    };
+    for (const [step, i] of pages.entries()) {
+      const before = drawn.length;
+      want([i, i - 1, i + 1]);
+      if (step > 0) expect(drawn.length - before, `at page ${i}`).toBeLessThanOrEqual(1);
+      expect([i - 1, i, i + 1].every((n) => n < 0 || cache.has(String(n))), `at page ${i}`).toBe(true);
+      const to = pages[step + 1];
+      if (to === undefined) continue;
+      // A forward turn names the newest picture: nothing to send as it starts.
+      const steps = want([to > i ? i + 1 : i - 1]);
+      if (to > i) expect(steps).toEqual([]);
+      else expect(steps.every((s) => s.op === 'touch')).toBe(true);
+    }
   });
 
   test('the same drawing has the same key; another drawing, or one forgotten and seen again, a new one', () => {

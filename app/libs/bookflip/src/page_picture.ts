@@ -128,6 +128,38 @@ export class PictureCache<T> {
     return this.items.get(key);
   }
 
+  /**
+   * Makes a held entry the newest, so the ones still wanted outlast those passed by; false when it
+   * is not held or already the newest (nothing changed).
+   */
+  touch(key: string): boolean {
+    if (!this.items.has(key) || [...this.items.keys()].pop() === key) return false;
+    const value = this.items.get(key)!;
+    this.items.delete(key);
+    this.items.set(key, value);
+    return true;
+  }
+
+  /**
+   * What to do so that these keys (at most the capacity) are all held, the last of them the newest:
+   * the ones held are made newer first, so that a key added then cannot push out another wanted.
+   * Returns the steps in order, each applied here already: `add` for a key not held (its value is
+   * the caller's to add), `touch` for one held that moved.
+   */
+  want(keys: string[], value: (key: string) => T): { op: 'add' | 'touch'; key: string }[] {
+    const steps: { op: 'add' | 'touch'; key: string }[] = [];
+    const last = keys[keys.length - 1];
+    for (const key of [...keys.filter((k) => this.has(k)), ...keys.filter((k) => !this.has(k)), ...(last === undefined ? [] : [last])]) {
+      if (this.has(key)) {
+        if (this.touch(key)) steps.push({ op: 'touch', key });
+      } else {
+        this.add(key, value(key));
+        steps.push({ op: 'add', key });
+      }
+    }
+    return steps;
+  }
+
   /** Adds an entry (a key already held keeps its place); returns what was dropped. */
   add(key: string, value: T): T[] {
     if (this.items.has(key)) return [];
