@@ -1,7 +1,8 @@
 // Searches and the home sequence with many articles: the server as `npm start` runs it on the seed
 // content, then on the seed content plus 10,000 and 100,000 generated articles (generating them is
 // part of the run), 64 connections, load from worker threads (bench/load/). Figures:
-//   home con&page=1 with N articles ÷ the same requests on the seed content (goal ≥ 0.8);
+//   home con&page=1 with N articles ÷ the same requests on the seed content, measured right before
+//   on a server kept running for it (goal ≥ 0.8);
 //   keyword searches of 1, 2 and 3–6 characters, absent words, ASCII words, a tag, and keywords
 //   suggestions ÷ home con&page=1 on the same articles (goal ≥ 0.5), and ÷ home con&page=1 at
 //   places asked once each (the server keeps home answers in memory by place; searches are
@@ -150,16 +151,19 @@ for (let page = 1; ; page++) {
   if (id === seedIds[0]) break;
   seedIds.push(id);
 }
-const seedHome = await measure(seed, workloads(null, seedIds).get('home con&page=1')!);
-row('home con&page=1', seedHome, '', '');
+const seedRequests = workloads(null, seedIds).get('home con&page=1')!;
+row('home con&page=1', await measure(seed, seedRequests), '', '');
 print(`Seed content (${seedIds.length} articles in the sequence), ${CONNECTIONS} connections, ${SECONDS} s each`);
-await seed.stop();
 
 for (const n of SIZES) {
   const d = await prepare(n);
   const q = await startQuillory({ DATA_DIR: d.dataDir, WORKERS: '1' });
   try {
     const w = workloads(d, seedIds);
+    // The seed content's server, kept running, is measured again right before: the machine's speed
+    // drifts over the minutes that generating the articles takes.
+    const seedHome = await measure(seed, seedRequests);
+    row('home con&page=1 on the seed content, again', seedHome, '', '');
     const home = await measure(q, w.get('home con&page=1')!);
     row('home con&page=1', home, against(home, seedHome, 'seed'), '≥ 0.8');
     const computed = await measure(q, w.get(COMPUTED)!);
@@ -192,6 +196,7 @@ for (const n of SIZES) {
     if (!process.env.BENCH_KEEP) rmSync(d.dataDir, { recursive: true, force: true });
   }
 }
+await seed.stop();
 if (failed) {
   console.log('\nsome requests failed or timed out (see "errors")');
   process.exitCode = 1;
