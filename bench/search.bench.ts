@@ -4,9 +4,9 @@
 //   home con&page=1 with N articles ÷ the same requests on the seed content, measured right before
 //   on a server kept running for it (goal ≥ 0.8);
 //   keyword searches of 1, 2 and 3–6 characters, absent words, ASCII words, a tag, and keywords
-//   suggestions ÷ home con&page=1 on the same articles (goal ≥ 0.5), and ÷ home con&page=1 at
-//   places asked once each (the server keeps home answers in memory by place; searches are
-//   computed every time);
+//   suggestions ÷ home con&page=1 on the same articles, measured right before each (goal ≥ 0.5),
+//   and ÷ home con&page=1 at places asked once each (the server keeps home answers in memory by
+//   place; searches are computed every time);
 //   home con p99 while 4 more connections search without pause ÷ its p99 alone (goal ≤ 2).
 //   npm run bench -- search     (BENCH_SECONDS per figure, default 5; BENCH_ARTICLES, default 10000,100000)
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -171,8 +171,11 @@ for (const n of SIZES) {
     const searches: Uint8Array[] = [];
     for (const [name, requests] of w) {
       if (name.startsWith('home')) continue;
+      // Each search against home measured right before it, for the same reason.
+      const before = await measure(q, w.get('home con&page=1')!);
       const r = await measure(q, requests);
-      row(name, r, `${against(r, home, 'home')}, ${(r.rps / computed.rps).toFixed(2)} of computed`, '≥ 0.5');
+      row('  home con&page=1, right before', before, '', '');
+      row(name, r, `${against(r, before, 'home')}, ${(r.rps / computed.rps).toFixed(2)} of computed`, '≥ 0.5');
       searches.push(...requests);
     }
     // Four connections searching without pause beside the home load. Home's own tail moves a lot
