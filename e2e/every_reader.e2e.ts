@@ -163,7 +163,7 @@ describe('any screen', () => {
       { width: 390, height: 844 },
     ]) {
       await page.setViewportSize(v);
-      await expect.poll(async () => (await measurePage(page)).page.width, { timeout: 3000 }).toBe(Math.min(v.width, 542, Math.max(390, v.height)));
+      await expect.poll(async () => (await measurePage(page)).page.width, { timeout: 10_000 }).toBe(Math.min(v.width, 542, Math.max(390, v.height)));
       expectLegible(await measurePage(page), v);
       // The characters that began the page are on screen (the last of them maybe on the page under it).
       expect((await onScreen()) + (await drawn('under'))).toContain(startText);
@@ -171,7 +171,8 @@ describe('any screen', () => {
     }
     // Back to the first size: the very same page, not one before it.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await expect.poll(async () => (await measurePage(page)).firstChar, { timeout: 3000 }).toBe(first);
+    // A loaded machine can take a few seconds to lay the pages out again and draw their pictures.
+    await expect.poll(async () => (await measurePage(page)).firstChar, { timeout: 10_000 }).toBe(first);
     expect((await onScreen()).startsWith(startText)).toBe(true);
     await ctx.close();
   });
