@@ -197,6 +197,10 @@ describe.each(targets)('search on $name', (target) => {
 });
 
 describe.each(targets)('an existing database on $name', (target) => {
+  /** The ids of the first articles a keyword finds on `s`. */
+  const idsFound = (s: TestServer) => async (keyword: string) =>
+    (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
+
   const migratorOf = (s: TestServer) =>
     new Migrator({
       db: s.store.db as Kysely<unknown>,
@@ -222,7 +226,7 @@ describe.each(targets)('an existing database on $name', (target) => {
       await s.store.db.insertInto('tags').values({ tag_id: 2, name: '写景Ab', image_path: 'tags/a.png' }).execute();
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
 
-      const ids = async (keyword: string) => (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
+      const ids = idsFound(s);
       expect([await ids('银杏'), await ids('ginkgo'), await ids('秋')]).toEqual([[3, 9], [9], [3]]);
       expect(await sequenceSpan(s.store.db, 5)).toEqual({ total: 2, position: 1 });
       expect((await articleAt(s.store.db, 1))?.articleId).toBe(9);
@@ -251,7 +255,7 @@ describe.each(targets)('an existing database on $name', (target) => {
       await sql`insert into tags (tag_id, name, image_path) values (3, '写景 Ginkgo', 'tags/a.png')`.execute(s.store.db);
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
 
-      const ids = async (keyword: string) => (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
+      const ids = idsFound(s);
       const found = { 银: await ids('银'), 银杏: await ids('银杏'), 的银杏叶: await ids('的银杏叶'), GINKGO: await ids('GINKGO'), 'o T': await ids('o T') };
       expect(found).toEqual({ 银: [4, 6], 银杏: [4, 6], 的银杏叶: [4], GINKGO: [4, 6], 'o T': [4] });
       expect([await ids('第100篇'), await ids('no.1099'), await ids('第1299篇')]).toEqual([[100], [1099], [1299]]);
@@ -280,7 +284,7 @@ describe.each(targets)('an existing database on $name', (target) => {
       const leaves = await sql<{ v: number }>`select (select v from article_phrases_config where k = 'pgsz') as v
         union all select (select v from tag_phrases_config where k = 'pgsz')`.execute(s.store.db);
       expect(leaves.rows.map((r) => r.v)).toEqual([512, 512]);
-      const ids = async (keyword: string) => (await searchArticles(s.store, { keyword, tagId: 0 }, 0, 10)).map((a) => a.articleId);
+      const ids = idsFound(s);
       expect({ 的银杏叶: await ids('的银杏叶'), 银杏叶: await ids('银杏叶'), GINKGO: await ids('GINKGO'), 叶子黄: await ids('叶子黄') }).toEqual({
         的银杏叶: [4],
         银杏叶: [4],
