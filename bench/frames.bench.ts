@@ -9,13 +9,18 @@
 // hand-over run in the begin-frame task that follows a paint); missed vsyncs from gaps in the frames'
 // begin-frame sequence numbers, counted from the first move of a drag (when input arrives faster
 // than vsync, every vsync should bring a frame) and over the whole of a next() turn.
-// FRAMES_RATES=4 (or 1, or 4,1) picks the throttling rates; FRAMES_DUMP=1 prints per-frame times.
+// The harness stays out of the measured frames: next() turns are started by the page's own timers
+// (one evaluate schedules them all), a drag's moves go out on the clock without awaiting each, and a
+// drag's end is awaited only once it has surely ended.
+// FRAMES_RATES=4 (or 1, or 4,1) picks the throttling rates; FRAMES_DUMP=1 prints per-frame times;
+// FRAMES_CDP_TURNS=1 / FRAMES_AWAIT_MOVES=1 bring back the older harness (an evaluate per turn, each
+// move awaited and stamped) for comparing runs.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { cellsMarkup, gridLayout } from '../app/libs/bookflip/src/MyText';
-import { armPageIndexEnd, buildApp, drag, DRAG_MS, MOVE_EVERY_MS, repo, serve, traced } from './frames/harness';
+import { armEnd, buildApp, pageHelpers, drag, DRAG_MS, installBookHooks, MOVE_EVERY_MS, repo, serve, SETTLE_MS, traced, turnDone, turnsInPage } from './frames/harness';
 import { TraceIndex, percentile, type Marks, type TurnStat } from './frames/analyse';
 
 const NEXT_TURNS = 10;
@@ -28,10 +33,8 @@ interface Engine {
   /** How long a finger rests before it moves (the peer starts a fold only after a hold). */
   holdMs: number;
   ready: (page: Page) => Promise<void>;
-  /** In the page: resolves (after writing `end`) once the turn under way has completed. */
-  armEnd: (page: Page, end: string) => Promise<void>;
-  /** Writes the start mark and starts a turn in one task, so nothing can fall between the two. */
-  next: (page: Page, startMark: string) => Promise<void>;
+  /** Installs the page's `window.benchTurn` (how a turn starts, how its end is seen). */
+  hooks: (page: Page) => Promise<void>;
   index: (page: Page) => Promise<number>;
 }
 
@@ -42,12 +45,7 @@ const ours: Engine = {
   ready: async (page) => {
     await page.waitForSelector('[data-testid="bookflip"]');
   },
-  armEnd: armPageIndexEnd,
-  next: (page, startMark) =>
-    page.evaluate((m) => {
-      console.timeStamp(m);
-      window.bookDemo!.next();
-    }, startMark),
+  hooks: installBookHooks,
   index: async (page) => Number(await page.getAttribute('[data-testid="ebook"]', 'data-page-index')),
 };
 
@@ -69,85 +67,114 @@ const peer: Engine = {
     await page.waitForFunction(() => 'peer' in window);
     await page.waitForTimeout(300);
   },
-  armEnd: (page, end) =>
-    page.evaluate((endName) => {
-      const w = window as unknown as { peer: { flip: { on(e: string, f: (ev: { data: string }) => void): void; off(e: string): void } }; turnDone: Promise<void> };
-      w.turnDone = new Promise<void>((ok) => {
-        w.peer.flip.off('changeState');
-        w.peer.flip.on('changeState', (ev) => {
-          if (ev.data !== 'read') return;
-          w.peer.flip.off('changeState');
-          console.timeStamp(endName);
-          ok();
-        });
-      });
-    }, end),
-  next: (page, startMark) =>
-    page.evaluate((m) => {
-      console.timeStamp(m);
-      (window as unknown as { peer: { next(): void } }).peer.next();
-    }, startMark),
+  hooks: (page) =>
+    page.evaluate(() => {
+      const flip = (window as unknown as { peer: { flip: { on(e: string, f: (ev: { data: string }) => void): void; off(e: string): void } } }).peer.flip;
+      window.benchTurn = {
+        arm: (end) => new Promise<void>((ok) => {
+          flip.off('changeState');
+          flip.on('changeState', (ev) => {
+            if (ev.data !== 'read') return;
+            flip.off('changeState');
+            console.timeStamp(end);
+            ok();
+          });
+        }),
+        start: () => (window as unknown as { peer: { next(): void } }).peer.next(),
+      };
+    }),
   index: (page) => page.evaluate(() => (window as unknown as { peer: { index(): number } }).peer.index()),
 };
+
+// The older harness, for comparing runs: each turn started by its own evaluate, each move awaited.
+const CDP_TURNS = Boolean(process.env.FRAMES_CDP_TURNS);
+const AWAIT_MOVES = Boolean(process.env.FRAMES_AWAIT_MOVES);
+const GAP_MS = 250;
 
 interface Run {
   next: TurnStat[];
   drag: TurnStat[];
   turned: number;
+  /** Drags whose turn had not ended when the harness began waiting for it. */
+  lateEnds?: number;
   offMainThread?: boolean;
-}
-
-/** Waits for the turn under way; a turn that never ends stops the benchmark instead of hanging it. */
-async function turnDone(page: Page): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error('a turn did not end within 10 s')), 10_000)));
-  try {
-    await Promise.race([page.evaluate(() => (window as unknown as { turnDone: Promise<void> }).turnDone), late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 async function runEngine(page: Page, cdp: CDPSession, engine: Engine): Promise<Run> {
   await page.goto(base + engine.url);
   await engine.ready(page);
+  await engine.hooks(page);
   await page.waitForTimeout(500);
   const first = await engine.index(page);
-  const marks: { kind: 'next' | 'drag'; m: Marks }[] = [];
+  const nexts: Marks[] = [];
+  const drags: Marks[] = [];
+  let lateEnds = 0;
   const events = await traced(page, async () => {
-    for (let k = 0; k < NEXT_TURNS; k++) {
-      const m = { start: `next-start-${k}`, end: `next-end-${k}` };
-      await engine.armEnd(page, m.end);
-      await engine.next(page, m.start);
-      await turnDone(page);
-      marks.push({ kind: 'next', m });
-      await page.waitForTimeout(250);
+    if (CDP_TURNS) {
+      for (let k = 0; k < NEXT_TURNS; k++) {
+        const m = { start: `next-start-${k}`, end: `next-end-${k}` };
+        await armEnd(page, m.end);
+        await page.evaluate((mark) => {
+          console.timeStamp(mark);
+          window.benchTurn!.start();
+        }, m.start);
+        await turnDone(page);
+        nexts.push(m);
+        await page.waitForTimeout(GAP_MS);
+      }
+    } else {
+      await turnsInPage(page, NEXT_TURNS, GAP_MS, 'next');
+      for (let k = 0; k < NEXT_TURNS; k++) nexts.push({ start: `next-start-${k}`, end: `next-end-${k}` });
     }
     for (let k = 0; k < DRAG_TURNS; k++) {
-      const m = { start: `drag-start-${k}`, moving: `drag-moving-${k}`, release: `drag-release-${k}`, end: `drag-end-${k}` };
-      await engine.armEnd(page, m.end);
-      await drag(cdp, page, m, engine.holdMs);
+      const m: Marks & { release: string } = { start: `drag-start-${k}`, end: `drag-end-${k}`, release: `drag-release-${k}` };
+      if (AWAIT_MOVES) m.moving = `drag-moving-${k}`;
+      else m.firstMove = true;
+      await armEnd(page, m.end);
+      await drag(cdp, page, m, engine.holdMs, AWAIT_MOVES);
+      if (!AWAIT_MOVES) {
+        await page.waitForTimeout(SETTLE_MS);
+        if (!(await page.evaluate(() => window.turnEnded))) lateEnds++;
+      }
       await turnDone(page);
-      marks.push({ kind: 'drag', m });
-      await page.waitForTimeout(250);
+      drags.push(m);
+      await page.waitForTimeout(GAP_MS);
     }
   });
   const turned = (await engine.index(page)) - first;
   const index = new TraceIndex(events);
-  return {
-    next: marks.filter((x) => x.kind === 'next').map((x) => index.turn(x.m)),
-    drag: marks.filter((x) => x.kind === 'drag').map((x) => index.turn(x.m)),
-    turned,
-  };
+  return { next: nexts.map((m) => index.turn(m)), drag: drags.map((m) => index.turn(m)), turned, lateEnds };
 }
 
 async function runFloor(page: Page): Promise<Run> {
   await page.goto(base + '/raf.html');
   await page.waitForTimeout(300);
   const marks: Marks[] = [];
+  for (let k = 0; k < NEXT_TURNS; k++) marks.push({ start: `raf-start-${k}`, end: `raf-end-${k}` });
   const events = await traced(page, async () => {
-    for (let k = 0; k < NEXT_TURNS; k++) {
-      const m = { start: `raf-start-${k}`, end: `raf-end-${k}` };
+    if (!CDP_TURNS) {
+      // A "turn" of the floor: the loop runs for 500 ms, started and stopped by the page's own timers.
+      await page.evaluate(() => {
+        const w = window as unknown as { start(): void; stop(): void };
+        let finish = () => {};
+        window.benchTurn = {
+          arm: (end) => new Promise<void>((ok) => {
+            finish = () => {
+              w.stop();
+              console.timeStamp(end);
+              ok();
+            };
+          }),
+          start: () => {
+            w.start();
+            setTimeout(() => finish(), 500);
+          },
+        };
+      });
+      await turnsInPage(page, NEXT_TURNS, GAP_MS, 'raf');
+      return;
+    }
+    for (const m of marks) {
       await page.evaluate((name) => {
         console.timeStamp(name);
         (window as unknown as { start(): void }).start();
@@ -157,8 +184,7 @@ async function runFloor(page: Page): Promise<Run> {
         (window as unknown as { stop(): void }).stop();
         console.timeStamp(name);
       }, m.end);
-      marks.push(m);
-      await page.waitForTimeout(250);
+      await page.waitForTimeout(GAP_MS);
     }
   });
   const index = new TraceIndex(events);
@@ -253,6 +279,7 @@ try {
   const fresh = async (rate: number, engine: Engine | null): Promise<Run> => {
     const c = await phoneContext(browser);
     try {
+      await pageHelpers(c);
       if (engine?.init) await c.addInitScript(engine.init);
       const p = await c.newPage();
       const cdp = await c.newCDPSession(p);
@@ -269,7 +296,8 @@ try {
   };
 
   console.log(`headless Chromium, 390x844 @3x, software raster; ${NEXT_TURNS} turns by next(), ${DRAG_TURNS} by touch drag ` +
-    `(${DRAG_MS} ms, a move every ${MOVE_EVERY_MS} ms; page-flip's after a ${peer.holdMs} ms hold), 500 ms turns`);
+    `(${DRAG_MS} ms, a move every ${MOVE_EVERY_MS} ms; page-flip's after a ${peer.holdMs} ms hold), 500 ms turns; ` +
+    `turns started ${CDP_TURNS ? 'by an evaluate each' : 'by the page\'s timers'}, moves ${AWAIT_MOVES ? 'each awaited' : 'sent on the clock'}`);
   const goals: string[] = [];
   for (const rate of rates) {
     const mine = await fresh(rate, ours);
@@ -279,6 +307,9 @@ try {
     console.log(`\n--- CPU x${rate}${rate === 1 ? ' (unthrottled)' : ''} ---`);
     console.log(`pages turned: this engine ${mine.turned}, without OffscreenCanvas ${onMain.turned}, page-flip ${theirs.turned} (of ${NEXT_TURNS + DRAG_TURNS})`);
     if (onMain.offMainThread) console.log('warning: OffscreenCanvas was not removed');
+    for (const [name, run] of [['this engine', mine], ['without OffscreenCanvas', onMain], ['page-flip', theirs]] as const) {
+      if (run.lateEnds) console.log(`warning: ${name}: ${run.lateEnds} drag(s) still turning ${SETTLE_MS} ms after the lift (their end awaited inside the turn)`);
+    }
     const all = (r: Run) => [...r.next, ...r.drag];
     const engines: [string, Run][] = [['this engine', mine], ['this engine, no OffscreenCanvas', onMain], ['page-flip', theirs]];
     const sums = new Map<string, Summary>();

@@ -56,6 +56,11 @@ export interface Marks {
    * which on every vsync has fresh input and so should have a frame.
    */
   moving?: string;
+  /**
+   * Instead of a `moving` mark: counting begins with the task that dispatches the page's first
+   * touch or pointer move after the start (so nothing needs stamping while the finger moves).
+   */
+  firstMove?: boolean;
   end: string;
 }
 
@@ -70,6 +75,8 @@ export class TraceIndex {
   private readonly bmf: number[];
   private readonly beginFrames: { ts: number; seq: number }[];
   private readonly stamps = new Map<string, { ts: number }[]>();
+  /** When the main thread dispatched a move of a finger or pointer. */
+  private readonly moves: number[];
 
   constructor(events: TraceEvent[]) {
     const stamp = events.find((e) => e.name === 'TimeStamp');
@@ -110,6 +117,10 @@ export class TraceIndex {
       .filter((e) => e.pid === this.mainPid && e.name === 'BeginFrame' && typeof e.args?.frameSeqId === 'number')
       .map((e) => ({ ts: e.ts, seq: e.args!.frameSeqId as number }))
       .sort((a, b) => a.ts - b.ts);
+    this.moves = events
+      .filter((e) => onMain(e) && e.name === 'EventDispatch' && ['touchmove', 'pointermove'].includes(String(e.args?.data?.type)))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
     for (const e of events) {
       if (e.name !== 'TimeStamp' || !onMain(e)) continue;
       const msg = String(e.args?.data?.message ?? '');
@@ -140,9 +151,17 @@ export class TraceIndex {
     return ts;
   }
 
+  private firstMoveAfter(ts: number, end: number): number {
+    const m = this.moves.find((t) => t > ts && t < end);
+    if (m === undefined) throw new Error('no touch or pointer move dispatched between the marks');
+    return m;
+  }
+
   turn(marks: Marks): TurnStat {
-    const start = this.mark(marks.moving ?? marks.start);
     const end = this.mark(marks.end);
+    const marked = marks.firstMove ? this.firstMoveAfter(this.mark(marks.start), end) : this.mark(marks.moving ?? marks.start);
+    // A move may be dispatched inside the frame's own task, after the frame began: that frame counts.
+    const start = marks.firstMove ? this.taskStart(marked) : marked;
     const frames = this.bmf.filter((t) => t >= start && t <= end);
     const out: FrameStat[] = [];
     frames.forEach((t, n) => {
@@ -150,7 +169,7 @@ export class TraceIndex {
       // The last frame's interval stops two vsyncs after its start, so idle time after the turn is not counted.
       const to = n === frames.length - 1 ? Math.min(next, t + 33_333) : next;
       // The first frame of a turn carries the task that started it.
-      const from = n === 0 ? Math.min(t, this.taskStart(start)) : t;
+      const from = n === 0 ? Math.min(t, this.taskStart(marked)) : t;
       out.push({ main: unionWithin(this.tasks, from, to) / 1000, raster: unionWithin(this.raster, from, to) / 1000,
         worker: unionWithin(this.worker, from, to) / 1000, seq: this.seqAt(t), from, to });
     });

@@ -5,13 +5,14 @@
 // frames shown), FRAMES_SEQ=1 (their events in order), FRAMES_PROF=1 (a sampled JS profile: time
 // per function, callees included), FRAMES_AT=first|middle|last (the frames shown are the longest
 // of that position only), FRAMES_DRAG=1 (10 touch drags as the benchmark's instead of next() turns,
-// counted from the first move), FRAMES_LIST=1 (every turn's frame times in order).
+// counted from the first move), FRAMES_LIST=1 (every turn's frame times in order); FRAMES_CDP_TURNS=1 and
+// FRAMES_AWAIT_MOVES=1 as in the benchmark (the older harness).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
-import { armPageIndexEnd, CATEGORIES, drag, repo, serve, traced, type TraceEvent } from './harness';
+import { armEnd, CATEGORIES, pageHelpers, drag, installBookHooks, repo, serve, SETTLE_MS, traced, turnDone, turnsInPage, type TraceEvent } from './harness';
 import { type Marks, TraceIndex } from './analyse';
 
 const rate = Number(process.env.FRAMES_RATE ?? '1');
@@ -54,6 +55,7 @@ const server = await serve([out, resolve(repo, 'bench/frames')], {});
 const browser = await launchBrowser();
 try {
   const c = await phoneContext(browser);
+  await pageHelpers(c);
   if (process.env.FRAMES_MAIN) {
     await c.addInitScript(() => {
       delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
@@ -71,19 +73,31 @@ try {
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
     await cdp.send('Profiler.start');
   }
+  await installBookHooks(page);
   const marks: Marks[] = [];
+  const awaitMoves = Boolean(process.env.FRAMES_AWAIT_MOVES);
   const events = await traced(page, async () => {
+    if (!process.env.FRAMES_DRAG && !process.env.FRAMES_CDP_TURNS) {
+      await turnsInPage(page, TURNS, 250, 'diag');
+      for (let k = 0; k < TURNS; k++) marks.push({ start: `diag-start-${k}`, end: `diag-end-${k}` });
+      return;
+    }
     for (let k = 0; k < TURNS; k++) {
       const m: Marks = { start: `diag-start-${k}`, end: `diag-end-${k}` };
-      await armPageIndexEnd(page, m.end);
-      if (process.env.FRAMES_DRAG) await drag(cdp, page, Object.assign(m, { moving: `diag-moving-${k}`, release: `diag-release-${k}` }), 0);
-      else {
+      await armEnd(page, m.end);
+      if (process.env.FRAMES_DRAG) {
+        if (awaitMoves) m.moving = `diag-moving-${k}`;
+        else m.firstMove = true;
+        await drag(cdp, page, { ...m, release: `diag-release-${k}` }, 0, awaitMoves);
+        // As the benchmark does: the turn's end is awaited once it has surely ended.
+        if (!awaitMoves) await page.waitForTimeout(SETTLE_MS);
+      } else {
         await page.evaluate((s) => {
           console.timeStamp(s);
-          window.bookDemo!.next();
+          window.benchTurn!.start();
         }, m.start);
       }
-      await page.evaluate(() => (window as unknown as { turnDone: Promise<void> }).turnDone);
+      await turnDone(page);
       marks.push(m);
       await page.waitForTimeout(250);
     }
