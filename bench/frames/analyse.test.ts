@@ -51,3 +51,26 @@ describe('worker time per paint', () => {
     expect(index.turn({ start: 'start', end: 'end' }).paints.sort()).toEqual([3, 5]);
   });
 });
+
+describe('a drag counted from its first move', () => {
+  const dispatch = (at: number, type: string): TraceEvent =>
+    ({ name: 'EventDispatch', cat: 'devtools.timeline', ph: 'X', ts: ms(at), dur: ms(0.2), pid: PID, tid: MAIN, args: { data: { type } } });
+  // Frames every 16 ms from 100; the finger lands at 101, its first move comes later.
+  const trace = (extra: TraceEvent[]) => new TraceIndex([stamp(100, 'start'), stamp(200, 'end'), ...frames(100, 200), dispatch(101, 'touchstart'), ...extra]);
+  it.each([
+    // A move in an input task of its own: the frames from the next begin-frame, the first carrying the task.
+    { what: 'its own task', extra: [task(MAIN, 120, 2), dispatch(120.5, 'touchmove')], first: 132, from: 120 },
+    // A move dispatched inside a frame's task, after the frame began: that frame counts, from its task.
+    { what: 'a frame\'s task', extra: [task(MAIN, 131.5, 3), dispatch(133, 'pointermove')], first: 132, from: 131.5 },
+    // A move before the start (an earlier drag) is not this one's.
+    { what: 'after an earlier drag\'s', extra: [dispatch(90, 'touchmove'), task(MAIN, 150, 1), dispatch(150.2, 'touchmove')], first: 164, from: 150 },
+  ])('begins at the first move dispatched in $what', ({ extra, first, from }) => {
+    const turn = trace(extra).turn({ start: 'start', firstMove: true, end: 'end' });
+    expect(turn.frames[0]!.from).toBe(ms(from));
+    expect(turn.frames.length).toBe((196 - first) / 16 + 1);
+  });
+
+  it('fails when no move was dispatched between the marks', () => {
+    expect(() => trace([dispatch(250, 'touchmove')]).turn({ start: 'start', firstMove: true, end: 'end' })).toThrow(/no touch or pointer move/);
+  });
+});
