@@ -244,6 +244,19 @@ function dump(run: Run): void {
   for (const [n, t] of [...run.next, ...run.drag].entries()) {
     if (t.missed > 0) console.log(`  missed ${t.missed} in turn ${n}: ` + t.frames.map((f) => `${f.seq}:${f.main.toFixed(1)}`).join(' '));
   }
+  // Where in a turn the frames at or above the p95 lie: a turn's ends, or anywhere (load, GC).
+  const p95 = percentile([...run.next, ...run.drag].flatMap((t) => t.frames.map((f) => f.main)), 0.95);
+  for (const [kind, turns] of [['next()', run.next], ['drag', run.drag]] as const) {
+    const at = new Map<string, number>();
+    for (const t of turns) {
+      t.frames.forEach((f, n) => {
+        if (f.main < p95) return;
+        const where = n < 2 ? `frame ${n}` : n >= t.frames.length - 2 ? `frame ${n - t.frames.length} (from the end)` : 'a middle frame';
+        at.set(where, (at.get(where) ?? 0) + 1);
+      });
+    }
+    console.log(`  ${kind} frames >= the p95 (${p95.toFixed(2)} ms): ` + [...at].map(([k, v]) => `${k} ${v}`).join(', '));
+  }
 }
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');

@@ -124,12 +124,15 @@ export const turnsInPage = (page: Page, count: number, gapMs: number, prefix: st
     const hooks = window.benchTurn!;
     const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
     for (let k = 0; k < count; k++) {
-      const done = hooks.arm(`${prefix}-end-${k}`);
+      // Armed in a task of its own, well before the turn, and nothing run after its end but a timer:
+      // the harness's work stays out of the turn's first and last frames.
       await sleep(gapMs);
-      setTimeout(() => {
+      const done = hooks.arm(`${prefix}-end-${k}`);
+      await new Promise<void>((ok) => setTimeout(() => {
         console.timeStamp(`${prefix}-start-${k}`);
         hooks.start();
-      });
+        ok();
+      }, 20));
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([done, new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`turn ${k} did not end within 10 s`)), 10_000)))]);
       clearTimeout(timer);
