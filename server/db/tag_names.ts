@@ -18,10 +18,15 @@ class Names {
     for (let i = 0; i < tags.length; i++) {
       const f = foldAscii(tags[i]!.name);
       this.folded.push(f);
-      const cs = Array.from(f);
-      for (let j = 0; j < cs.length; j++) {
-        this.add(cs[j]!, i);
-        if (j + 1 < cs.length) this.add(cs[j]! + cs[j + 1]!, i);
+      // By code point, without an array per name: built again after every change of content.
+      let prev = '';
+      for (let j = 0; j < f.length; ) {
+        const n = f.codePointAt(j)! > 0xffff ? 2 : 1;
+        const c = f.slice(j, j + n);
+        j += n;
+        this.add(c, i);
+        if (prev !== '') this.add(prev + c, i);
+        prev = c;
       }
     }
   }
