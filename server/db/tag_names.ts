@@ -1,6 +1,6 @@
 // Every tag's name held in memory, for suggestions, which come with every key typed. Tags are few
 // and rarely change: the names are read once, found by their characters and pairs of neighbours,
-// and read again after any change of content (or a tag saved by this process).
+// and read again after the content version moves (tags are written by imports, not by requests).
 import { findsNothing, foldAscii } from './search';
 import { statement, type Sql } from './sql';
 import type { TagName } from './tags';
