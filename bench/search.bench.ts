@@ -1,10 +1,10 @@
 // Searches and the home sequence with many articles: the server as `npm start` runs it on the seed
 // content, then on the seed content plus 10,000 and 100,000 generated articles (generating them is
 // part of the run), 64 connections, load from worker threads (bench/load/). Figures:
-//   home con&page=1 with N articles ÷ the same requests on the seed content, measured right before
-//   on a server kept running for it (goal ≥ 0.8);
+//   home con&page=1 with N articles ÷ the same requests on the seed content, on a server kept
+//   running for it, the two measured in alternating slices (goal ≥ 0.8);
 //   keyword searches of 1, 2 and 3–6 characters, absent words, ASCII words, a tag, and keywords
-//   suggestions ÷ home con&page=1 on the same articles, measured right before each (goal ≥ 0.5),
+//   suggestions ÷ home con&page=1 on the same articles, each in alternating slices with home (goal ≥ 0.5),
 //   and ÷ home con&page=1 at places asked once each (the server keeps home answers in memory by
 //   place; searches are computed every time);
 //   home con p99 while 4 more connections search without pause ÷ its p99 alone (goal ≤ 2).
@@ -19,7 +19,7 @@ import { allTags, saveTag } from '../server/db/tags';
 import { tidySearchIndexes } from '../server/db/search';
 import { seedIfEmpty } from '../server/content/seed';
 import { ASCII_WORDS, Corpus } from './corpus';
-import { get, runLoad, type LoadResult } from './load/client';
+import { combine, get, runLoad, type LoadResult } from './load/client';
 import { startQuillory, type Quillory } from './load/quillory';
 import { printTable } from './load/table';
 
@@ -118,11 +118,46 @@ function workloads(d: Dataset | null, seedIds: number[]): Map<string, Uint8Array
 /** Throughput, latency and the server's CPU time per request (which the machine's other load disturbs less than req/s). */
 type Measured = LoadResult & { cpuUs: number };
 
-async function measure(q: Quillory, requests: Uint8Array[], connections = CONNECTIONS): Promise<Measured> {
-  await runLoad({ port: q.port, connections, seconds: Math.min(1, SECONDS), requests });
+async function measure(q: Quillory, requests: Uint8Array[], connections = CONNECTIONS, seconds = SECONDS, warm = true): Promise<Measured> {
+  if (warm) await runLoad({ port: q.port, connections, seconds: Math.min(1, seconds), requests });
   const cpu0 = q.cpuSeconds();
-  const r = await runLoad({ port: q.port, connections, seconds: SECONDS, requests });
+  const r = await runLoad({ port: q.port, connections, seconds, requests });
   return { ...r, cpuUs: ((q.cpuSeconds() - cpu0) / Math.max(1, r.requests)) * 1e6 };
+}
+
+/** Slices read as one run: their requests and time added up, CPU per request over all of them. */
+function joined(ms: Measured[]): Measured {
+  const requests = ms.reduce((n, m) => n + m.requests, 0);
+  return { ...combine(ms), cpuUs: ms.reduce((n, m) => n + m.cpuUs * m.requests, 0) / Math.max(1, requests) };
+}
+
+const SLICES = 3;
+
+/**
+ * `r` against `base` in slices taken in turn — base, r, base, r, base, r, base — so that the machine's
+ * speed, which drifts over minutes here, reaches both alike: each slice of `r` is compared with the
+ * mean of the base slices either side of it, and the figure is the median of those ratios.
+ */
+async function alternated(base: [Quillory, Uint8Array[]], r: [Quillory, Uint8Array[]]) {
+  const seconds = Math.max(1, SECONDS / 2);
+  await measure(base[0], base[1], CONNECTIONS, 1);
+  await measure(r[0], r[1], CONNECTIONS, 1);
+  const bs: Measured[] = [await measure(base[0], base[1], CONNECTIONS, seconds, false)];
+  const rs: Measured[] = [];
+  for (let i = 0; i < SLICES; i++) {
+    rs.push(await measure(r[0], r[1], CONNECTIONS, seconds, false));
+    bs.push(await measure(base[0], base[1], CONNECTIONS, seconds, false));
+  }
+  const ratios = rs.map((m, i) => m.rps / ((bs[i]!.rps + bs[i + 1]!.rps) / 2)).sort((x, y) => x - y);
+  return { base: joined(bs), r: joined(rs), ratios };
+}
+
+/** A figure from `alternated`: the median ratio, its range over the slices, and CPU per request. */
+function ratioOf(a: { base: Measured; r: Measured; ratios: number[] }, name: string) {
+  const cpu = a.r.cpuUs > 0 ? (a.base.cpuUs / a.r.cpuUs).toFixed(2) : '?';
+  const lo = a.ratios[0]!.toFixed(2);
+  const hi = a.ratios[a.ratios.length - 1]!.toFixed(2);
+  return `${a.ratios[a.ratios.length >> 1]!.toFixed(2)} of ${name} (${lo}–${hi}; CPU ${cpu})`;
 }
 
 /** How `r` compares with `base`: in requests per second, and in CPU per request (base's ÷ r's). */
@@ -137,7 +172,7 @@ function row(name: string, r: Measured, ratio: string, goal: string, cpu = true)
 }
 function print(title: string) {
   printTable(title, ['figure', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'CPU µs/req', 'ratio', 'goal'], rows);
-  console.log('ratio: req/s ÷ the baseline\'s; CPU: the baseline\'s CPU per request ÷ this one\'s');
+  console.log('ratio: req/s ÷ the baseline\'s (in alternating slices: the median over the slices, their range in brackets); CPU: the baseline\'s CPU per request ÷ this one\'s');
   rows.length = 0;
 }
 
@@ -160,22 +195,21 @@ for (const n of SIZES) {
   const q = await startQuillory({ DATA_DIR: d.dataDir, WORKERS: '1' });
   try {
     const w = workloads(d, seedIds);
-    // The seed content's server, kept running, is measured again right before: the machine's speed
-    // drifts over the minutes that generating the articles takes.
-    const seedHome = await measure(seed, seedRequests);
-    row('home con&page=1 on the seed content, again', seedHome, '', '');
-    const home = await measure(q, w.get('home con&page=1')!);
-    row('home con&page=1', home, against(home, seedHome, 'seed'), '≥ 0.8');
+    // The seed content's server, kept running, is measured in turn with this one: the machine's
+    // speed drifts over the minutes that generating the articles takes, and within a run.
+    const homeRequests = w.get('home con&page=1')!;
+    const vsSeed = await alternated([seed, seedRequests], [q, homeRequests]);
+    row('home con&page=1 on the seed content, in turn', vsSeed.base, '', '');
+    row('home con&page=1', vsSeed.r, ratioOf(vsSeed, 'seed'), '≥ 0.8');
     const computed = await measure(q, w.get(COMPUTED)!);
-    row(COMPUTED, computed, against(computed, home, 'home'), '');
+    row(COMPUTED, computed, against(computed, vsSeed.r, 'home'), '');
     const searches: Uint8Array[] = [];
     for (const [name, requests] of w) {
       if (name.startsWith('home')) continue;
-      // Each search against home measured right before it, for the same reason.
-      const before = await measure(q, w.get('home con&page=1')!);
-      const r = await measure(q, requests);
-      row('  home con&page=1, right before', before, '', '');
-      row(name, r, `${against(r, before, 'home')}, ${(r.rps / computed.rps).toFixed(2)} of computed`, '≥ 0.5');
+      // Each search in turn with home, for the same reason.
+      const a = await alternated([q, homeRequests], [q, requests]);
+      row('  home con&page=1, in turn', a.base, '', '');
+      row(name, a.r, `${ratioOf(a, 'home')}, ${(a.r.rps / computed.rps).toFixed(2)} of computed`, '≥ 0.5');
       searches.push(...requests);
     }
     // Four connections searching without pause beside the home load. Home's own tail moves a lot
@@ -185,8 +219,8 @@ for (const n of SIZES) {
     const alone: Measured[] = [];
     const during: Measured[] = [];
     for (let i = 0; i < 3; i++) {
-      alone.push(await measure(q, w.get('home con&page=1')!));
-      const [h] = await Promise.all([measure(q, w.get('home con&page=1')!), measure(q, shuffled, 4)]);
+      alone.push(await measure(q, homeRequests));
+      const [h] = await Promise.all([measure(q, homeRequests), measure(q, shuffled, 4)]);
       during.push(h!);
     }
     const median = (rs: Measured[]) => [...rs].sort((x, y) => x.p99 - y.p99)[1]!;

@@ -8,6 +8,7 @@ import type { Logger } from 'pino';
 import type { Database } from './db/schema';
 import type { Db } from './db/connect';
 import { ContentVersion } from './db/version';
+import { TagNames } from './db/tag_names';
 import { leanApi, leanFailure, refusalOf, registerApi } from './http/dispatch';
 import { Cors, NATIVE_ORIGINS, type CorsOrigins } from './http/cors';
 import { installFront } from './http/front';
@@ -88,7 +89,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const variants = new Variants(library, opts.renderSlots ?? 2);
   const answers = new BoundedCache<string, CachedJson>(20_000, 64 * 1024 * 1024);
   version.onChange(() => answers.clear());
-  const ctx = { db: opts.store.db, sql: opts.store.sql, now, media: new MediaStore(opts.store.db, now), answers };
+  // SQLite only: PostgreSQL's suggestions stay a statement on its index.
+  const tagNames = opts.store.dialect === 'sqlite' ? new TagNames(opts.store.sql) : null;
+  if (tagNames) version.onChange(() => tagNames.clear());
+  const ctx = { db: opts.store.db, sql: opts.store.sql, now, media: new MediaStore(opts.store.db, now), answers, tagNames };
   const apiDeps = { ctx, publicUrl: opts.publicUrl, maxUploadBytes: opts.maxUploadBytes };
   const formLimits = registerApi(app, apiDeps);
   if (opts.leanFront !== false) {

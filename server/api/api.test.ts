@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deviceKey } from '../db/users';
 import { saveArticle, storedArticle } from '../db/articles';
+import { saveTag } from '../db/tags';
 import { SEQUENCE, TAGS, mainFixture, pictureFixture } from '../test/fixtures';
 import { api, conQuery, get, post, startServer, targets, writeFixture, type TestServer } from '../test/harness';
 
@@ -283,6 +284,22 @@ describe.each(targets)('API on $name', (target) => {
       const res = await get(s.app, 'keywords', `&keyword=${encodeURIComponent(text)}`);
       expect(res.statusCode).toBe(200);
       expect(res.json().data).toEqual(expected === null ? [] : [expected]);
+    });
+
+    it('suggests a tag saved after the names were first read, once the content version moves', async () => {
+      const other = await startServer(target, { content: await writeFixture(mainFixture) });
+      try {
+        const suggest = async (text: string) => ((await get(other.app, 'keywords', `&keyword=${encodeURIComponent(text)}`)).json().data[0] ?? []) as { tag_id: number; name: string }[];
+        expect(await suggest('叙文')).toEqual([{ tag_id: 1, name: '记叙文' }]);
+        // Renamed and added as another process would: straight into the database.
+        await saveTag(other.store.db, { tagId: 1, name: '说明文', imagePath: 'tags/x.png' });
+        await saveTag(other.store.db, { tagId: 90, name: '叙事诗', imagePath: 'tags/x.png' });
+        // The version is read every 250 ms; a loaded machine gets more room.
+        await expect.poll(() => suggest('叙'), { timeout: 5000, interval: 100 }).toEqual([{ tag_id: 90, name: '叙事诗' }]);
+        expect(await suggest('说明')).toEqual([{ tag_id: 1, name: '说明文' }]);
+      } finally {
+        await other.close();
+      }
     });
 
     it('refuses suggestions without a keyword', async () => {

@@ -33,7 +33,7 @@ export const keywords: Endpoint = {
   async handle(ctx, input) {
     const text = textOf(input, 'query', 'keyword', 100).trim();
     if (text === '') return NO_SUGGESTIONS;
-    const found = await tagsNamed(ctx, text, MAX_SUGGESTIONS);
+    const found = await (ctx.tagNames ? ctx.tagNames.find(text, MAX_SUGGESTIONS) : tagsNamed(ctx, text, MAX_SUGGESTIONS));
     if (found.length === 0) return NO_SUGGESTIONS;
     return { data: [found.map((t) => ({ tag_id: t.tagId, name: t.name }))] };
   },

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Sql } from '../db/sql';
+import type { TagNames } from '../db/tag_names';
 import type { MediaStore } from '../media/store';
 import type { Form } from '../http/form';
 import type { Answer, CachedJson } from '../http/reply';
@@ -16,6 +17,8 @@ export interface Ctx {
   media: MediaStore;
   /** Home-sequence answers by place and search pages by article; emptied whenever content changes. */
   answers: BoundedCache<string, CachedJson>;
+  /** Tag names held for suggestions (SQLite); emptied whenever content changes. */
+  tagNames: TagNames | null;
   /** Where pictures are reached: PUBLIC_URL or the request's own origin. */
   origin: string;
 }

@@ -8,6 +8,7 @@ import { random } from '../test/random';
 import { articleAt, saveArticle, searchArticles, sequenceSpan, type NewArticle } from './articles';
 import { migrations } from './migrations';
 import { saveTag, tagsNamed } from './tags';
+import { TagNames } from './tag_names';
 
 // Few characters, so keywords of every length match often; LIKE, regex and FTS syntax; letters whose
 // case only Unicode folds (ß Ä ä İ); a character outside the BMP; the index's own separator (U+0001).
@@ -128,6 +129,8 @@ describe.each(targets)('search on $name', (target) => {
   async function expectSameAsScan() {
     const mismatches: unknown[] = [];
     const names = [...tagNames.values()];
+    // Read once here, after the last change, as the server holds them.
+    const held = new TagNames(s.store.sql);
     for (const k of keywords([...articles.values()], names)) {
       const found = (await searchArticles(s.store, { keyword: k, tagId: 0 }, 0, 10_000)).map((a) => a.articleId);
       const expected = expectedIds(k, 0);
@@ -138,6 +141,10 @@ describe.each(targets)('search on $name', (target) => {
       const suggested = (await tagsNamed(s.store, k, 1000)).map((t) => t.tagId);
       const expectedTags = [...tagNames].filter(([, n]) => holds(n, k)).map(([id]) => id).sort((x, y) => x - y);
       if (JSON.stringify(suggested) !== JSON.stringify(expectedTags)) mismatches.push({ keyword: k, suggested, expectedTags });
+      const fromHeld = (await held.find(k, 1000)).map((t) => t.tagId);
+      if (JSON.stringify(fromHeld) !== JSON.stringify(expectedTags)) mismatches.push({ keyword: k, fromHeld, expectedTags });
+      const firstTwo = (await held.find(k, 2)).map((t) => t.tagId);
+      if (JSON.stringify(firstTwo) !== JSON.stringify(expectedTags.slice(0, 2))) mismatches.push({ keyword: k, firstTwo });
     }
     expect(mismatches).toEqual([]);
   }
