@@ -20,7 +20,7 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { cellsMarkup, gridLayout } from '../app/libs/bookflip/src/MyText';
-import { armEnd, buildApp, pageHelpers, drag, DRAG_MS, installBookHooks, MOVE_EVERY_MS, repo, serve, SETTLE_MS, traced, turnDone, turnsInPage } from './frames/harness';
+import { armEnd, buildApp, pageHelpers, drag, DRAG_MS, installBookHooks, MOVE_EVERY_MS, repo, serve, SETTLE_MS, startTurn, traced, turnDone, turnsInPage } from './frames/harness';
 import { TraceIndex, percentile, type Marks, type TurnStat } from './frames/analyse';
 
 const NEXT_TURNS = 10;
@@ -114,10 +114,7 @@ async function runEngine(page: Page, cdp: CDPSession, engine: Engine): Promise<R
       for (let k = 0; k < NEXT_TURNS; k++) {
         const m = { start: `next-start-${k}`, end: `next-end-${k}` };
         await armEnd(page, m.end);
-        await page.evaluate((mark) => {
-          console.timeStamp(mark);
-          window.benchTurn!.start();
-        }, m.start);
+        await startTurn(page, m.start);
         await turnDone(page);
         nexts.push(m);
         await page.waitForTimeout(GAP_MS);

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchBrowser, phoneContext } from '../../e2e/browser';
-import { armEnd, CATEGORIES, pageHelpers, drag, installBookHooks, repo, serve, SETTLE_MS, traced, turnDone, turnsInPage, type TraceEvent } from './harness';
+import { armEnd, CATEGORIES, pageHelpers, drag, installBookHooks, repo, serve, SETTLE_MS, startTurn, traced, turnDone, turnsInPage, type TraceEvent } from './harness';
 import { type Marks, TraceIndex } from './analyse';
 
 const rate = Number(process.env.FRAMES_RATE ?? '1');
@@ -92,10 +92,7 @@ try {
         // As the benchmark does: the turn's end is awaited once it has surely ended.
         if (!awaitMoves) await page.waitForTimeout(SETTLE_MS);
       } else {
-        await page.evaluate((s) => {
-          console.timeStamp(s);
-          window.benchTurn!.start();
-        }, m.start);
+        await startTurn(page, m.start);
       }
       await turnDone(page);
       marks.push(m);

@@ -103,6 +103,13 @@ export const armEnd = (page: Page, end: string) =>
     });
   }, end);
 
+/** Stamps `mark` and starts the page's turn in one evaluate (the older harness: a devtools call per turn). */
+export const startTurn = (page: Page, mark: string) =>
+  page.evaluate((m) => {
+    console.timeStamp(m);
+    window.benchTurn!.start();
+  }, mark);
+
 /** Waits for `window.turnDone`; a turn that never ends stops the benchmark instead of hanging it. */
 export async function turnDone(page: Page): Promise<void> {
   let timer: NodeJS.Timeout | undefined;
