@@ -124,6 +124,22 @@ describe('_EBookState: a new page size', () => {
     expect(first(state, c.pageIndex + 1)).toBeGreaterThan(char);
   });
 
+  test('there and back returns to the very page also when the next article arrives in between', async () => {
+    const { state, props } = book({ data });
+    const c = props.bookController;
+    c.pageIndex = 3;
+    const small = { ...props, height: 390 };
+    state.setProps(small);
+    // Reading on from article to article: the next one is appended while the page is small.
+    state.setProps({ ...small, data: data + '丁'.repeat(16 * 30) + '__PAGE__' });
+    MyEvent.eventBus.fire(new RefreshTurnPage());
+    await MyEvent.eventBus.settled();
+    expect(state.pageTexts.length).toBeGreaterThan(12);
+    state.setProps({ ...props, data: state.data });
+    expect(state.linesPerPage).toBe(19);
+    expect(c.pageIndex).toBe(3);
+  });
+
   test('a width that keeps the lines per page keeps the pages and the place', () => {
     const { state, props, redraws } = book({ data });
     props.bookController.pageIndex = 2;

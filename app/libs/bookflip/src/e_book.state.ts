@@ -124,8 +124,11 @@ export class _EBookState {
     );
     this.life.hold(
       bus.on(RefreshTurnPage, () => {
+        const before = this.data;
         this.data = this.props.data;
-        this.loadPages();
+        // Text appended after the page read moves none of the pages before it, so a resize
+        // after the next article arrives still keeps the character the last one kept.
+        this.loadPages(this.data.startsWith(before));
       }),
     );
     this.life.hold(
@@ -141,8 +144,8 @@ export class _EBookState {
     this.pendingTurnPage = null;
   }
 
-  loadPages(): void {
-    this.anchor = null;
+  loadPages(keepAnchor = false): void {
+    if (!keepAnchor) this.anchor = null;
     this.pageTexts = [];
     this._paginate();
     this.loaded = true;
