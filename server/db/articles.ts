@@ -55,8 +55,8 @@ async function searchIds(store: Store, f: Filter, offset: number, limit: number)
   if (f.keyword !== '') {
     if (findsNothing(f.keyword)) return [];
     const q = keywordQuery(dialectOf(store.db), 'article_search', f.keyword, { offset, limit, tagId: f.tagId });
-    rows = await store.sql.all<Row>(q.statement, q.params);
-  } else if (f.tagId > 0) rows = await store.sql.all<Row>(TAG_PAGE, [f.tagId, limit, offset]);
+    rows = await store.sql.allTogether<Row>(q.statement, q.params);
+  } else if (f.tagId > 0) rows = await store.sql.allTogether<Row>(TAG_PAGE, [f.tagId, limit, offset]);
   else rows = await store.sql.all<Row>(SEQUENCE_PAGE, [offset, limit]);
   return rows.map((r) => Number(r.id));
 }

@@ -1,11 +1,14 @@
-// Hand-written statements on SQLite: writes of one turn share a transaction, yet each succeeds or
-// fails on its own; inside a Kysely transaction they wait for it instead of joining it.
+// Hand-written statements on SQLite: writes of one turn share a transaction, and so do the reads
+// asked for together, yet each succeeds or fails on its own; inside a Kysely transaction they wait
+// for it instead of joining it.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql as sqlTag } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './connect';
-import { statement, steadyPlan } from './sql';
+import { cachingPrepare, sqliteSql, statement, steadyPlan, type Sql } from './sql';
 
 const INSERT = statement("insert into tags (tag_id, name, image_path) values (?, ?, 'tags/x.png')");
 const NAMES = statement('select name from tags order by tag_id');
@@ -80,5 +83,52 @@ describe('sqliteSql', () => {
     for (const [limit, offset, ids] of [[1, 0, [11]], [1, 1, [20]], [5, 0, [11, 20]], [5, 2, []]] as const) {
       expect((await store.sql.all<{ id: number }>(FTS_PAGE, ['"kep"', limit, offset])).map((r) => r.id)).toEqual(ids);
     }
+  });
+});
+
+describe('reads asked for together', () => {
+  let dir: string;
+  let file: BetterSqlite3.Database;
+  let db: Kysely<unknown>;
+  let sql: Sql;
+  // Whether the statement calling it runs inside an open transaction.
+  const IN_TXN = statement('select in_txn() as t, count(*) as n from kv');
+  const BAD = statement('select nothing from missing');
+  const PUT = statement('insert into kv (k) values (?)');
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quillory-reads-'));
+    file = new BetterSqlite3(join(dir, 'db.sqlite'));
+    file.pragma('journal_mode = WAL');
+    file.exec('create table kv (k text primary key)');
+    file.function('in_txn', () => (file.inTransaction ? 1 : 0));
+    db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cachingPrepare(file) }) });
+    sql = sqliteSql(file, db);
+  });
+  afterAll(() => db.destroy());
+
+  it.each([
+    ['one alone, in no transaction of its own', [IN_TXN], [[{ t: 0, n: 0 }]]],
+    ['three in one transaction', [IN_TXN, IN_TXN, IN_TXN], [[{ t: 1, n: 0 }], [{ t: 1, n: 0 }], [{ t: 1, n: 0 }]]],
+    ['a failing one among them, refused alone', [IN_TXN, BAD, IN_TXN], [[{ t: 1, n: 0 }], 'refused', [{ t: 1, n: 0 }]]],
+  ] as const)('%s', async (_, statements, want) => {
+    const got = await Promise.allSettled(statements.map((s) => sql.allTogether(s, [])));
+    expect(got.map((r) => (r.status === 'fulfilled' ? r.value : 'refused'))).toEqual(want);
+    // Nothing left open: a write after them is committed, and seen by another connection.
+    expect(file.inTransaction).toBe(false);
+    await sql.run(PUT, [`after ${_}`]);
+    const other = new BetterSqlite3(join(dir, 'db.sqlite'), { readonly: true });
+    expect(other.prepare('select count(*) as n from kv where k = ?').get(`after ${_}`)).toEqual({ n: 1 });
+    other.close();
+    file.exec('delete from kv');
+  });
+
+  it('waits for a Kysely transaction instead of joining it', async () => {
+    let during: Promise<unknown[]> | null = null;
+    await db.transaction().execute(async (tx) => {
+      await sqlTag`insert into kv (k) values ('inside')`.execute(tx);
+      during = Promise.all([sql.allTogether(IN_TXN, []), sql.allTogether(IN_TXN, [])]);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(await during).toEqual([[{ t: 0, n: 1 }], [{ t: 0, n: 1 }]]);
   });
 });

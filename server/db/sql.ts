@@ -38,6 +38,18 @@ export interface Sql {
   values<T extends unknown[]>(s: Statement, params: readonly unknown[]): Promise<T[]>;
   /** Rows changed. */
   run(s: Statement, params: readonly unknown[]): Promise<number>;
+  /**
+   * As all(), for the hottest reads: on SQLite those asked for in the same turn of the event loop
+   * run together, in one read transaction, each answered on its own.
+   */
+  allTogether<T>(s: Statement, params: readonly unknown[]): Promise<T[]>;
+}
+
+interface Read {
+  s: Statement;
+  params: readonly unknown[];
+  done(rows: unknown[]): void;
+  fail(err: unknown): void;
 }
 
 interface Write {
@@ -91,7 +103,46 @@ export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sq
     }
   };
 
+  // Every statement outside a transaction is a read transaction of its own: the WAL's read lock
+  // taken and released (system calls) and the file's size read again. A burst of searches takes
+  // them once. Nothing else runs while they do: each is answered once all are done.
+  let reads: Read[] = [];
+  const begin = file.prepare('begin');
+  const commit = file.prepare('commit');
+  const readAll = () => {
+    const batch = reads;
+    reads = [];
+    if (file.inTransaction) {
+      for (const r of batch) queued(r.s, r.params).then((x) => r.done(x.rows), r.fail);
+      return;
+    }
+    const together = batch.length > 1;
+    try {
+      if (together) begin.run();
+    } catch (err) {
+      for (const r of batch) r.fail(err);
+      return;
+    }
+    try {
+      for (const r of batch) {
+        try {
+          r.done(prepare(r.s).all(...r.params));
+        } catch (err) {
+          r.fail(err);
+        }
+      }
+    } finally {
+      if (together && file.inTransaction) commit.run();
+    }
+  };
+
   return {
+    allTogether<T>(s: Statement, params: readonly unknown[]) {
+      return new Promise<T[]>((done, fail) => {
+        if (reads.length === 0) setImmediate(readAll);
+        reads.push({ s, params, done: done as (rows: unknown[]) => void, fail });
+      });
+    },
     async get<T>(s: Statement, params: readonly unknown[]) {
       if (file.inTransaction) return (await queued(s, params)).rows[0] as T | undefined;
       return prepare(s).get(...params) as T | undefined;
@@ -127,6 +178,9 @@ export function postgresSql(pool: pg.Pool): Sql {
     },
     async run(s: Statement, params: readonly unknown[]) {
       return (await query(s, params)).rowCount ?? 0;
+    },
+    async allTogether<T>(s: Statement, params: readonly unknown[]) {
+      return (await query(s, params)).rows as T[];
     },
   };
 }
