@@ -39,8 +39,8 @@ export interface Sql {
   /** Rows changed. */
   run(s: Statement, params: readonly unknown[]): Promise<number>;
   /**
-   * As all(), for the hottest reads: on SQLite those asked for in the same turn of the event loop
-   * run together, in one read transaction, each answered on its own.
+   * As all(), for the hottest reads (reads only): on SQLite those asked for in the same turn of
+   * the event loop run together, in one read transaction, each answered on its own.
    */
   allTogether<T>(s: Statement, params: readonly unknown[]): Promise<T[]>;
 }
@@ -104,8 +104,8 @@ export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sq
   };
 
   // Every statement outside a transaction is a read transaction of its own: the WAL's read lock
-  // taken and released (system calls) and the file's size read again. A burst of searches takes
-  // them once. Nothing else runs while they do: each is answered once all are done.
+  // taken and released and the file's size read again, system calls each time. A burst of
+  // searches pays that once. Nothing else runs while they do: each is answered once all are done.
   let reads: Read[] = [];
   const begin = file.prepare('begin');
   const commit = file.prepare('commit');
@@ -132,7 +132,14 @@ export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sq
         }
       }
     } finally {
-      if (together && file.inTransaction) commit.run();
+      // Only reads ran: ending the transaction cannot lose anything, and must not throw out of the turn.
+      if (together && file.inTransaction) {
+        try {
+          commit.run();
+        } catch {
+          if (file.inTransaction) file.exec('rollback');
+        }
+      }
     }
   };
 
