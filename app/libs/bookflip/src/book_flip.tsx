@@ -326,8 +326,11 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       pressed.add(e.pointerId);
       state.pointerDown(e.pointerId, local(e));
     };
+    // A drag's moves are the book's alone: they go no further up, where React's root would dispatch
+    // each to a tree that has no handler for them (what is above it sees them on the way down).
     const move = (e: PointerEvent) => {
       if (!pressed.has(e.pointerId)) return;
+      e.stopPropagation();
       if (moves.pending && moves.pending.id !== e.pointerId) flushMove();
       moves.pending = { id: e.pointerId, at: local(e) };
       moves.frame ??= scheduler().onFrame(flushMove);
@@ -338,10 +341,16 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       flushMove();
       state.pointerUp(e.pointerId);
     };
+    // The same for the touch events that come with a finger's pointer events.
+    const touchMove = (e: TouchEvent) => {
+      if (pressed.size > 0) e.stopPropagation();
+    };
     const listeners = [['pointerdown', down], ['pointermove', move], ['pointerup', up], ['pointercancel', up]] as const;
     for (const [type, fn] of listeners) el.addEventListener(type, fn, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: true });
     return () => {
       for (const [type, fn] of listeners) el.removeEventListener(type, fn);
+      el.removeEventListener('touchmove', touchMove);
     };
   }, [state, moves]);
 
