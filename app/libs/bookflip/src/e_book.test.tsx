@@ -198,7 +198,7 @@ describe('EBook in the DOM', () => {
     // to (150, 620): read against the window's corner instead, the first move would lie outside
     // the page and curl nothing.
     await act(async () => pointer('pointerdown', 485, 885));
-    for (const [x, y] of [[400, 750], [330, 710], [250, 670]]) {
+    for (const [x, y] of [[400, 750], [330, 710], [250, 670]] as const) {
       await act(async () => {
         pointer('pointermove', x, y);
         fake.scheduler.frame();
