@@ -496,7 +496,6 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const cur = state.currentLayer;
   const pageIn = (n: 0 | 1) => (n === cur ? { index, view: current, current: true } : under === null ? null : { index: index + 1, view: under, current: false });
 
-
   return (
     <div
       ref={rootRef}
