@@ -188,6 +188,45 @@ async function runFloor(page: Page): Promise<Run> {
   return { next: marks.map((m) => index.turn(m)), drag: [], turned: NEXT_TURNS };
 }
 
+/**
+ * The floor with input, for information only (no goal uses it): the same bare loop running through
+ * the same touch drags, on a page whose move listeners do nothing. Each "turn" runs from the
+ * drag's first move to 500 ms after the lift, as an engine's drag runs on to its turn's end.
+ */
+async function runFloorDrags(page: Page, cdp: CDPSession): Promise<Run> {
+  await page.goto(base + '/raf.html');
+  await page.evaluate(() => {
+    const w = window as unknown as { start(): void; stop(): void; listen(): void };
+    w.listen();
+    window.benchTurn = {
+      arm: (end) => new Promise<void>((ok) => {
+        w.start();
+        document.body.addEventListener('touchend', () => setTimeout(() => {
+          w.stop();
+          console.timeStamp(end);
+          ok();
+        }, 500), { once: true });
+      }),
+      start: () => undefined,
+    };
+  });
+  await page.waitForTimeout(300);
+  const marks: Marks[] = [];
+  const events = await traced(page, async () => {
+    for (let k = 0; k < DRAG_TURNS; k++) {
+      const m: Marks = { start: `raf-drag-start-${k}`, end: `raf-drag-end-${k}`, firstMove: true };
+      await armEnd(page, m.end);
+      await drag(cdp, page, m, 0);
+      await page.waitForTimeout(SETTLE_MS);
+      await turnDone(page);
+      marks.push(m);
+      await page.waitForTimeout(GAP_MS);
+    }
+  });
+  const index = new TraceIndex(events);
+  return { next: [], drag: marks.map((m) => index.turn(m)), turned: 0 };
+}
+
 interface Summary {
   p50: number; p95: number; max: number;
   w50: number; w95: number; wmax: number;
@@ -286,7 +325,7 @@ try {
   await ctx.close();
 
   // A fresh context per page: the app's service worker must not answer for the other pages.
-  const fresh = async (rate: number, engine: Engine | null): Promise<Run> => {
+  const fresh = async (rate: number, engine: Engine | null, withInput = false): Promise<Run> => {
     const c = await phoneContext(browser);
     try {
       await pageHelpers(c);
@@ -294,7 +333,7 @@ try {
       const p = await c.newPage();
       const cdp = await c.newCDPSession(p);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const run = engine ? await runEngine(p, cdp, engine) : await runFloor(p);
+      const run = engine ? await runEngine(p, cdp, engine) : withInput ? await runFloorDrags(p, cdp) : await runFloor(p);
       if (engine) {
         run.offMainThread = await p.evaluate(() => typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function');
       }
@@ -314,6 +353,7 @@ try {
     const onMain = await fresh(rate, oursOnMain);
     const theirs = await fresh(rate, peer);
     const floor = await fresh(rate, null);
+    const floorDrags = await fresh(rate, null, true);
     console.log(`\n--- CPU x${rate}${rate === 1 ? ' (unthrottled)' : ''} ---`);
     console.log(`pages turned: this engine ${mine.turned}, without OffscreenCanvas ${onMain.turned}, page-flip ${theirs.turned} (of ${NEXT_TURNS + DRAG_TURNS})`);
     if (onMain.offMainThread) console.log('warning: OffscreenCanvas was not removed');
@@ -329,6 +369,7 @@ try {
       sums.set(name, line(`${name}, all`, all(run)));
     }
     const fl = line('bare rAF loop (500 ms)', floor.next);
+    const fd = line('information: bare rAF loop + the touch drags', floorDrags.drag);
     if (process.env.FRAMES_DUMP) for (const [name, run] of engines.slice(0, 2)) { console.log(name); dump(run); }
     const peerP95 = sums.get('page-flip')!.p95;
     // A run whose pages did not all turn, or whose worker never painted, says nothing about the goals.
@@ -338,6 +379,10 @@ try {
       run.turned !== NEXT_TURNS + DRAG_TURNS ? `${run.turned} of ${NEXT_TURNS + DRAG_TURNS} pages turned`
         : name === 'this engine' && workerShare < 0.5 ? `the worker painted in ${(workerShare * 100).toFixed(0)} % of the frames`
           : null;
+    // How much of a drag frame is the browser's own dispatch of the finger's input: not a goal's floor.
+    console.log(`information, not a goal: the rAF floor receiving the same touch drags (listeners that do nothing): p95 ${fd.p95.toFixed(2)} ms, ` +
+      `${(fd.p95 / fl.p95).toFixed(2)}x the floor without input; this engine's drags p95 ` +
+      `${(summary(mine.drag).p95 / fd.p95).toFixed(2)}x it, without OffscreenCanvas ${(summary(onMain.drag).p95 / fd.p95).toFixed(2)}x`);
     for (const name of ['this engine', 'this engine, no OffscreenCanvas']) {
       const a = sums.get(name)!;
       const g = `x${rate} ${name}:`;

@@ -119,6 +119,8 @@ try {
   const label = (e: TraceEvent) => {
     const d = e.args?.data;
     if (e.name === 'FunctionCall' && d) return `FunctionCall ${String(d.functionName ?? '')}:${String(d.lineNumber ?? '')}`;
+    // Which event: a touch brings pointer, touch and enter/leave events, each dispatched on its own.
+    if (e.name === 'EventDispatch' && d) return `EventDispatch ${String(d.type ?? '')}`;
     return e.name;
   };
   /** Milliseconds of own time per event name inside the frames. */

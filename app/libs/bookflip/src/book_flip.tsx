@@ -1,5 +1,5 @@
 import {
-  type CSSProperties, type JSX, type PointerEvent, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState,
+  type CSSProperties, type JSX, type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState,
   useSyncExternalStore,
 } from 'react';
 import { scheduler } from '../../../platform';
@@ -300,6 +300,60 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
     };
   }, [state, moves]);
 
+  // The finger's events reach the book through its own listeners, not React's: a move then costs no
+  // synthetic event and no dispatch through the tree. The book's origin is read once, as the finger
+  // lands, so no move asks for a layout.
+  useEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    let origin: Point = { x: 0, y: 0 };
+    // Pointers pressed on the book; any other's moves (a mouse hovering) are nobody's drag.
+    const pressed = new Set<number>();
+    const local = (e: PointerEvent): Point => ({ x: e.clientX - origin.x, y: e.clientY - origin.y });
+    /** A move waits for the next frame; moves within one frame are handled once, at the last point. */
+    const flushMove = () => {
+      const m = moves.pending;
+      moves.frame?.cancel();
+      moves.frame = null;
+      moves.pending = null;
+      if (m) state.pointerMove(m.id, m.at);
+    };
+    const down = (e: PointerEvent) => {
+      if (!e.isPrimary) return;
+      el.setPointerCapture?.(e.pointerId);
+      const r = el.getBoundingClientRect();
+      origin = { x: r.left, y: r.top };
+      pressed.add(e.pointerId);
+      state.pointerDown(e.pointerId, local(e));
+    };
+    // A drag's moves are the book's alone: they go no further up, where React's root would dispatch
+    // each to a tree that has no handler for them (what is above it sees them on the way down).
+    const move = (e: PointerEvent) => {
+      if (!pressed.has(e.pointerId)) return;
+      e.stopPropagation();
+      if (moves.pending && moves.pending.id !== e.pointerId) flushMove();
+      moves.pending = { id: e.pointerId, at: local(e) };
+      moves.frame ??= scheduler().onFrame(flushMove);
+    };
+    // A cancelled pointer ends its drag as a lift does.
+    const up = (e: PointerEvent) => {
+      pressed.delete(e.pointerId);
+      flushMove();
+      state.pointerUp(e.pointerId);
+    };
+    // The same for the touch events that come with a finger's pointer events.
+    const touchMove = (e: TouchEvent) => {
+      if (pressed.size > 0) e.stopPropagation();
+    };
+    const listeners = [['pointerdown', down], ['pointermove', move], ['pointerup', up], ['pointercancel', up]] as const;
+    for (const [type, fn] of listeners) el.addEventListener(type, fn, { passive: true });
+    el.addEventListener('touchmove', touchMove, { passive: true });
+    return () => {
+      for (const [type, fn] of listeners) el.removeEventListener(type, fn);
+      el.removeEventListener('touchmove', touchMove);
+    };
+  }, [state, moves]);
+
   // Keys with nothing focused reach the book the reader sees; a focused control keeps its own keys.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -442,19 +496,6 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
   const cur = state.currentLayer;
   const pageIn = (n: 0 | 1) => (n === cur ? { index, view: current, current: true } : under === null ? null : { index: index + 1, view: under, current: false });
 
-  /** A move waits for the next frame; moves within one frame are handled once, at the last point. */
-  const flushMove = () => {
-    const m = moves.pending;
-    moves.frame?.cancel();
-    moves.frame = null;
-    moves.pending = null;
-    if (m) state.pointerMove(m.id, m.at);
-  };
-  const local = (e: PointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-
   return (
     <div
       ref={rootRef}
@@ -472,24 +513,6 @@ export function BookFlip(props: BookFlipProps): JSX.Element {
       // A pinch on a trackpad arrives as a wheel with Ctrl: it zooms the browser, it turns nothing.
       onWheel={(e) => {
         if (!e.ctrlKey) state.wheelBy(...wheelPixels(e.deltaX, e.deltaY, e.deltaMode));
-      }}
-      onPointerDown={(e) => {
-        if (!e.isPrimary) return;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        state.pointerDown(e.pointerId, local(e));
-      }}
-      onPointerMove={(e) => {
-        if (moves.pending && moves.pending.id !== e.pointerId) flushMove();
-        moves.pending = { id: e.pointerId, at: local(e) };
-        moves.frame ??= scheduler().onFrame(flushMove);
-      }}
-      onPointerUp={(e) => {
-        flushMove();
-        state.pointerUp(e.pointerId);
-      }}
-      onPointerCancel={(e) => {
-        flushMove();
-        state.pointerUp(e.pointerId);
       }}
     >
       {([0, 1] as const).map((n) => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, StrictMode, type ReactElement } from 'react';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { render, settle, type View } from '../../../test/render';
@@ -183,6 +183,64 @@ describe('EBook in the DOM', () => {
     });
     await act(async () => fake.scheduler.advance(520, { frames: true }));
     expect(book().dataset.pageIndex).toBe('1');
+  });
+
+  test('a drag on a book away from the corner of the window: its origin is read once, as the finger lands', async () => {
+    const controller = new BookController();
+    await showBook(data, controller);
+    await act(async () => fake.scheduler.frame());
+    let reads = 0;
+    flip().getBoundingClientRect = () => {
+      reads++;
+      return new DOMRect(100, 50, 390, 844);
+    };
+    // In the book's own coordinates the finger lands at (385, 835) and moves to (300, 700), then on
+    // to (150, 620): read against the window's corner instead, the first move would lie outside
+    // the page and curl nothing.
+    await act(async () => pointer('pointerdown', 485, 885));
+    for (const [x, y] of [[400, 750], [330, 710], [250, 670]] as const) {
+      await act(async () => {
+        pointer('pointermove', x, y);
+        fake.scheduler.frame();
+      });
+      if (x === 400) expect(current().style.clipPath).toMatch(/^path\(evenodd/);
+    }
+    expect(reads).toBe(1);
+    await act(async () => pointer('pointerup', 250, 670));
+    await act(async () => fake.scheduler.advance(520, { frames: true }));
+    expect(book().dataset.pageIndex).toBe('1');
+  });
+
+  test('a drag\'s moves stay with the book on the way up; what is above still sees them on the way down', async () => {
+    const controller = new BookController();
+    await showBook(data, controller);
+    await act(async () => fake.scheduler.frame());
+    const seen: string[] = [];
+    const up = (e: Event) => seen.push(`up ${e.type}`);
+    const down = (e: Event) => seen.push(`down ${e.type}`);
+    for (const type of ['pointermove', 'touchmove', 'pointerdown', 'pointerup']) {
+      host().addEventListener(type, up);
+      host().addEventListener(type, down, { capture: true });
+    }
+    const touchMove = () => flip().dispatchEvent(new Event('touchmove', { bubbles: true }));
+    const frames = vi.spyOn(fake.scheduler, 'onFrame');
+    // A pointer that hovers without a press is nobody's drag: it goes on up and asks for no frame.
+    await act(async () => pointer('pointermove', 200, 400));
+    expect(frames).not.toHaveBeenCalled();
+    expect(seen.splice(0)).toEqual(['down pointermove', 'up pointermove']);
+    await act(async () => {
+      pointer('pointerdown', 385, 835);
+      pointer('pointermove', 300, 800);
+      touchMove();
+      pointer('pointerup', 300, 800);
+    });
+    expect(seen.splice(0)).toEqual(['down pointerdown', 'up pointerdown', 'down pointermove', 'down touchmove', 'down pointerup', 'up pointerup']);
+    // Once the finger has lifted, moves go up again.
+    await act(async () => {
+      pointer('pointermove', 200, 400);
+      touchMove();
+    });
+    expect(seen).toEqual(['down pointermove', 'up pointermove', 'down touchmove', 'up touchmove']);
   });
 
   test('RefreshTurnPage paginates the text of the last committed render', async () => {
