@@ -100,6 +100,29 @@ interface Run {
   offMainThread?: boolean;
 }
 
+/**
+ * The benchmark's touch drags, one after another, each mark pushed to `marks` once its turn has
+ * ended; the number of drags still turning SETTLE_MS after the lift.
+ */
+async function dragTurns(page: Page, cdp: CDPSession, holdMs: number, prefix: string, marks: Marks[]): Promise<number> {
+  let lateEnds = 0;
+  for (let k = 0; k < DRAG_TURNS; k++) {
+    const m: Marks & { release: string } = { start: `${prefix}-start-${k}`, end: `${prefix}-end-${k}`, release: `${prefix}-release-${k}` };
+    if (AWAIT_MOVES) m.moving = `${prefix}-moving-${k}`;
+    else m.firstMove = true;
+    await armEnd(page, m.end);
+    await drag(cdp, page, m, holdMs, AWAIT_MOVES);
+    if (!AWAIT_MOVES) {
+      await page.waitForTimeout(SETTLE_MS);
+      if (!(await page.evaluate(() => window.turnEnded))) lateEnds++;
+    }
+    await turnDone(page);
+    marks.push(m);
+    await page.waitForTimeout(GAP_MS);
+  }
+  return lateEnds;
+}
+
 async function runEngine(page: Page, cdp: CDPSession, engine: Engine): Promise<Run> {
   await page.goto(base + engine.url);
   await engine.ready(page);
@@ -123,20 +146,7 @@ async function runEngine(page: Page, cdp: CDPSession, engine: Engine): Promise<R
       await turnsInPage(page, NEXT_TURNS, GAP_MS, 'next');
       for (let k = 0; k < NEXT_TURNS; k++) nexts.push({ start: `next-start-${k}`, end: `next-end-${k}` });
     }
-    for (let k = 0; k < DRAG_TURNS; k++) {
-      const m: Marks & { release: string } = { start: `drag-start-${k}`, end: `drag-end-${k}`, release: `drag-release-${k}` };
-      if (AWAIT_MOVES) m.moving = `drag-moving-${k}`;
-      else m.firstMove = true;
-      await armEnd(page, m.end);
-      await drag(cdp, page, m, engine.holdMs, AWAIT_MOVES);
-      if (!AWAIT_MOVES) {
-        await page.waitForTimeout(SETTLE_MS);
-        if (!(await page.evaluate(() => window.turnEnded))) lateEnds++;
-      }
-      await turnDone(page);
-      drags.push(m);
-      await page.waitForTimeout(GAP_MS);
-    }
+    lateEnds = await dragTurns(page, cdp, engine.holdMs, 'drag', drags);
   });
   const turned = (await engine.index(page)) - first;
   const index = new TraceIndex(events);
@@ -213,15 +223,7 @@ async function runFloorDrags(page: Page, cdp: CDPSession): Promise<Run> {
   await page.waitForTimeout(300);
   const marks: Marks[] = [];
   const events = await traced(page, async () => {
-    for (let k = 0; k < DRAG_TURNS; k++) {
-      const m: Marks = { start: `raf-drag-start-${k}`, end: `raf-drag-end-${k}`, firstMove: true };
-      await armEnd(page, m.end);
-      await drag(cdp, page, m, 0);
-      await page.waitForTimeout(SETTLE_MS);
-      await turnDone(page);
-      marks.push(m);
-      await page.waitForTimeout(GAP_MS);
-    }
+    await dragTurns(page, cdp, 0, 'raf-drag', marks);
   });
   const index = new TraceIndex(events);
   return { next: [], drag: marks.map((m) => index.turn(m)), turned: 0 };
