@@ -8,7 +8,7 @@ import { type CurlSurface, createCurlSurface, writeStyle } from './curl_surface'
 import { _BookFlipState } from './book_flip.state';
 import type { BookController } from './book_controller';
 import type { CurlFrame } from './curl_frame';
-import { clipCss, CurrentPaperClipPath, rect, svgPath } from './curl_paths';
+import { clipCss, CurrentPaperClipPath, pagePath } from './curl_paths';
 import { type PageDrawing, type PagePicture, type PictureOf, PictureKeys } from './page_picture';
 import type { Point, Size } from './paper_point';
 
@@ -65,7 +65,8 @@ function paintCurl(slot: CurlSlot | null, state: _BookFlipState, at: Point, turn
     point: at, paperSize: state.paper.size, bgColor2: state.bgColor2, bgColor1: state.bgColor1, isNext: state.isNext,
     page: turn?.page ?? null,
   };
-  const key = JSON.stringify(frame);
+  // Numbers first, the picture's key last: no two frames give the same string.
+  const key = `${at.x},${at.y},${frame.paperSize.width},${frame.paperSize.height},${frame.bgColor2},${frame.bgColor1},${frame.isNext},${frame.page ? `${frame.page.of}:${frame.page.key}` : ''}`;
   if (key === slot.last) return;
   slot.last = key;
   slot.surface.paint(frame);
@@ -132,7 +133,7 @@ function stackPages(state: _BookFlipState, layers: (HTMLDivElement | null)[], tu
   const size = state.pageSize;
   // Where pages are cut by CSS, each keeps a clip at rest too (the whole page): a clip coming or going
   // makes the browser revisit every cell of the page, a clip that only changes its path does not.
-  const whole = clipsPages && !turn?.page ? `path(nonzero, '${svgPath(rect(size.width, size.height))}')` : 'none';
+  const whole = clipsPages && !turn?.page ? `path(nonzero, '${pagePath(size)}')` : 'none';
   layers.forEach((el, n) => {
     if (!el) return;
     writeStyle(el, 'zIndex', n === top ? '1' : '0');

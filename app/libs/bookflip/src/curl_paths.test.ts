@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   type Fill, backOutline, clipCss, curlRegion, currentPaperClip, CurrentPaperClipPath, fillsBox, foldOutline, halfPlane, intersectBox,
-  painterFills, type PathData, pathBox, SHADOW_DARK, SHADOW_LIGHT, polygon, TRANSPARENT,
+  pagePath, painterFills, type PathData, pathBox, SHADOW_DARK, SHADOW_LIGHT, polygon, svgPath, TRANSPARENT,
 } from './curl_paths';
 import { PaperPoint, type Point } from './paper_point';
 import { clearAt, inside } from './test_raster';
@@ -61,6 +61,22 @@ describe('the clip of the current page', () => {
     expect(new CurrentPaperClipPath(pp, true).shouldReclip(clip)).toBe(false);
     expect(new CurrentPaperClipPath(pp, false).shouldReclip(clip)).toBe(true);
     expect(new CurrentPaperClipPath(fig(100, 400), true).shouldReclip(clip)).toBe(true);
+  });
+
+  test.each([
+    ['each command with its numbers', [{ op: 'M', x: 1, y: 2 }, { op: 'L', x: 3.456, y: -4 }, { op: 'Q', cx: 5, cy: 6, x: 7, y: 8 }, { op: 'Z' }], 'M1 2L3.46 -4Q5 6 7 8Z'],
+    ['far points held at a million, NaN as 0', [{ op: 'M', x: Infinity, y: -Infinity }, { op: 'L', x: NaN, y: 2e7 }], 'M1000000 -1000000L0 1000000'],
+    ['nothing', [], ''],
+  ] satisfies [string, PathData, string][])('a CSS path: %s', (_name, path, css) => {
+    expect(svgPath(path)).toBe(css);
+  });
+
+  test('the page outline follows the page size, back and forth', () => {
+    const minus = (w: number, h: number) => clipCss({ kind: 'minus', region: polygon({ x: 1, y: 1 }, { x: 2, y: 1 }, { x: 2, y: 2 }) }, { width: w, height: h });
+    for (const [w, h] of [[400, 600], [390, 844], [390, 600], [400, 600]] as const) {
+      expect(minus(w, h)).toBe(`path(evenodd, 'M0 0L${w} 0L${w} ${h}L0 ${h}ZM1 1L2 1L2 2Z')`);
+      expect(pagePath({ width: w, height: h })).toBe(`M0 0L${w} 0L${w} ${h}L0 ${h}Z`);
+    }
   });
 
   test('non-finite coordinates never reach the CSS path', () => {

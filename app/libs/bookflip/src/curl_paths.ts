@@ -316,19 +316,26 @@ const num = (v: number) => {
 
 /** SVG/CSS path syntax for path data. */
 export function svgPath(path: PathData): string {
-  return path
-    .map((s) => {
-      switch (s.op) {
-        case 'M':
-        case 'L':
-          return `${s.op}${num(s.x)} ${num(s.y)}`;
-        case 'Q':
-          return `Q${num(s.cx)} ${num(s.cy)} ${num(s.x)} ${num(s.y)}`;
-        case 'Z':
-          return 'Z';
-      }
-    })
-    .join('');
+  // Built by appending: it runs for every clip of every frame of a turn.
+  let out = '';
+  for (const s of path) {
+    if (s.op === 'Z') out += 'Z';
+    else if (s.op === 'Q') out += 'Q' + num(s.cx) + ' ' + num(s.cy) + ' ' + num(s.x) + ' ' + num(s.y);
+    else out += s.op + num(s.x) + ' ' + num(s.y);
+  }
+  return out;
+}
+
+let pageSize: Size | null = null;
+let pageOutline = '';
+
+/** `svgPath` of the page's rectangle, made once per size. */
+export function pagePath(size: Size): string {
+  if (pageSize?.width !== size.width || pageSize.height !== size.height) {
+    pageSize = { width: size.width, height: size.height };
+    pageOutline = svgPath(rect(size.width, size.height));
+  }
+  return pageOutline;
 }
 
 /** False for a region with NaN points, which no clip can draw. */
@@ -346,7 +353,7 @@ export function clipCss(clip: Clip, size: Size): string {
     case 'minus': {
       // A region with NaN points cannot be drawn; keep the whole page rather than an invalid clip.
       if (!drawableRegion(clip.region)) return 'none';
-      return `path(evenodd, '${svgPath(rect(size.width, size.height))}${svgPath(clip.region)}')`;
+      return `path(evenodd, '${pagePath(size)}${svgPath(clip.region)}')`;
     }
   }
 }

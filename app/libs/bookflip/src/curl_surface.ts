@@ -1,6 +1,6 @@
 import { type CurlFrame, PICTURES_KEPT } from './curl_frame';
 import type { CurlMessage } from './curl_worker';
-import { drawableRegion, type Fill, type LinearGradient, painterFills, rect, svgPath } from './curl_paths';
+import { drawableRegion, type Fill, type LinearGradient, pagePath, painterFills, svgPath } from './curl_paths';
 import { type PagePicture, PictureCache } from './page_picture';
 import { PaperPoint, type Size } from './paper_point';
 import { debugLog } from '../../../platform';
@@ -43,6 +43,15 @@ export function writeStyle(el: HTMLElement, name: 'clipPath' | 'zIndex' | 'backg
   el.style[name] = value;
 }
 
+const colors = new Map<number, string>();
+
+/** A colour's CSS, kept: the same few colours are written in every frame of a turn. */
+function colorCss(argb: number): string {
+  let css = colors.get(argb);
+  if (css === undefined) colors.set(argb, (css = ColorsUtil.css(argb)));
+  return css;
+}
+
 /**
  * A canvas gradient from `g.from` to `g.to` (padded with its end colours) as a CSS gradient over a
  * box of `size` at the page's origin: the same colour at every point.
@@ -59,7 +68,7 @@ export function cssGradient(g: LinearGradient, size: Size): string | null {
   const half = (Math.abs(size.width * ux) + Math.abs(size.height * uy)) / 2;
   const at = (p: { x: number; y: number }) => (p.x - size.width / 2) * ux + (p.y - size.height / 2) * uy + half;
   const angle = Math.atan2(ux, -uy);
-  return `linear-gradient(${angle}rad, ${ColorsUtil.css(g.colors[0])} ${at(g.from)}px, ${ColorsUtil.css(g.colors[1])} ${at(g.to)}px)`;
+  return `linear-gradient(${angle}rad, ${colorCss(g.colors[0])} ${at(g.from)}px, ${colorCss(g.colors[1])} ${at(g.to)}px)`;
 }
 
 /** Clip-path values, outermost first, that leave a fill's region: its clips, then its shape. */
@@ -70,7 +79,7 @@ export function fillClips(fl: Fill, size: Size): string[] | null {
   const without = fl.outline ? [] : fl.without;
   const shape = fl.outline ?? fl.band ?? fl.shape;
   if (![...within, ...without, shape].every(drawableRegion)) return null;
-  const page = svgPath(rect(size.width, size.height));
+  const page = pagePath(size);
   return [
     ...within.map((w) => `path(nonzero, '${svgPath(w)}')`),
     // Inside the page, the page with the path cut out under the even-odd rule is the path's complement.
