@@ -7,7 +7,7 @@ import type { Cancel } from '../../../platform/scheduler';
 import { type CurlSurface, createCurlSurface, writeStyle } from './curl_surface';
 import { _BookFlipState } from './book_flip.state';
 import type { BookController } from './book_controller';
-import type { CurlFrame } from './curl_frame';
+import { type CurlFrame, frameKey } from './curl_frame';
 import { clipCss, CurrentPaperClipPath, pagePath } from './curl_paths';
 import { type PageDrawing, type PagePicture, type PictureOf, PictureKeys } from './page_picture';
 import type { Point, Size } from './paper_point';
@@ -65,8 +65,7 @@ function paintCurl(slot: CurlSlot | null, state: _BookFlipState, at: Point, turn
     point: at, paperSize: state.paper.size, bgColor2: state.bgColor2, bgColor1: state.bgColor1, isNext: state.isNext,
     page: turn?.page ?? null,
   };
-  // Numbers first, the picture's key last: no two frames give the same string.
-  const key = `${at.x},${at.y},${frame.paperSize.width},${frame.paperSize.height},${frame.bgColor2},${frame.bgColor1},${frame.isNext},${frame.page ? `${frame.page.of}:${frame.page.key}` : ''}`;
+  const key = frameKey(frame);
   if (key === slot.last) return;
   slot.last = key;
   slot.surface.paint(frame);

@@ -15,6 +15,16 @@ export interface CurlFrame {
   page: { key: string; of: PictureOf } | null;
 }
 
+/**
+ * Two frames have the same key exactly when they paint the same. Built by hand rather than by
+ * `JSON.stringify`, which costs more than the rest of a frame's check: numbers first, the picture's
+ * key (any text) last, so no two frames run together into one string.
+ */
+export function frameKey(f: CurlFrame): string {
+  const page = f.page ? `${f.page.of}:${f.page.key}` : '';
+  return `${f.point.x},${f.point.y},${f.paperSize.width},${f.paperSize.height},${f.bgColor2},${f.bgColor1},${f.isNext},${page}`;
+}
+
 /** Pictures both ends hold at most: the pages before and after the one being read, and one in hand. */
 export const PICTURES_KEPT = 3;
 
