@@ -35,6 +35,24 @@ async function pixel(x: number, y: number): Promise<[number, number, number]> {
   return [data[at]!, data[at + 1]!, data[at + 2]!];
 }
 
+/** The page has come to rest: no corner is curled (the index changes before a turn back has ended). */
+async function settled(): Promise<void> {
+  await expect.poll(() => page.locator('[data-testid="bookflip"][data-curl]').count(), { timeout: 3000 }).toBe(0);
+}
+
+/** A finger that goes out and comes back to where it touched, then lifts. */
+async function dragOutAndBack(at: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(at.x, at.y) });
+  for (const t of [0.25, 0.5, 0.75, 1, 0.75, 0.5, 0.25, 0]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(at.x + dx * t, at.y + dy * t) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function waitReading(): Promise<void> {
   await expect.poll(() => page.getByTestId('splash').count(), { timeout: 8000 }).toBe(0);
   await expect.poll(readerVisible, { timeout: 8000 }).toBe(true);
@@ -102,6 +120,7 @@ describe('reading on the home page', () => {
     const at = await pageIndex();
     await touchDrag(page, { x: 40, y: 640 }, { x: 370, y: 700 }, { steps: 14 });
     await expect.poll(pageIndex, { timeout: 3000 }).toBe(at - 1);
+    await settled();
   });
 });
 
@@ -115,6 +134,20 @@ describe('the colour panel', () => {
     await page.waitForTimeout(200);
     await screenshot(page, 'panel');
     await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(false);
+  });
+
+  test('a drag on the reading area is not a tap: the panel stays open; a tap closes it', async () => {
+    await nav('背景').tap();
+    await expect.poll(() => panel().isVisible()).toBe(true);
+    const at = await pageIndex();
+    // The book stops a drag's moves on their way up; the reading area must still see them to tell a drag.
+    // Lifted near the right edge, the curl falls back and the page stays.
+    await dragOutAndBack({ x: 360, y: 300 }, -150, -40);
+    await settled();
+    expect(await panel().isVisible()).toBe(true);
+    expect(await pageIndex()).toBe(at);
+    await page.touchscreen.tap(200, 300);
     await expect.poll(() => panel().isVisible()).toBe(false);
   });
 
