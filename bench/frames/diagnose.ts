@@ -6,7 +6,8 @@
 // per function, callees included), FRAMES_AT=first|middle|last (the frames shown are the longest
 // of that position only), FRAMES_DRAG=1 (10 touch drags as the benchmark's instead of next() turns,
 // counted from the first move), FRAMES_LIST=1 (every turn's frame times in order); FRAMES_CDP_TURNS=1 and
-// FRAMES_AWAIT_MOVES=1 as in the benchmark (the older harness).
+// FRAMES_AWAIT_MOVES=1 as in the benchmark (the older harness); FRAMES_AFTER=1 (per turn, the tasks of
+// the 200 ms after its end and what the longest of them held).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -151,6 +152,38 @@ try {
   }
   if (process.env.FRAMES_LIST) {
     for (const t of new Set(rows.map((r) => r.turn))) console.log(`turn ${t}: ` + rows.filter((r) => r.turn === t).map((r) => r.main.toFixed(1)).join(' '));
+  }
+  if (process.env.FRAMES_AFTER) {
+    // What a turn leaves behind: the tasks after its end (FRAMES_AFTER_MS, 200), and what the longest
+    // (FRAMES_AFTER_TOP, 2) held; a task nested in another counts as the outer one.
+    const tops = onMain.filter((e) => e.cat.split(',').includes('toplevel') && e.dur !== undefined);
+    const windowUs = Number(process.env.FRAMES_AFTER_MS ?? '200') * 1000;
+    const ms = (us: number) => (us / 1000).toFixed(1);
+    marks.forEach((m, turn) => {
+      const end = index.mark(m.end);
+      const tail = tops.filter((e) => e.ts > end && e.ts < end + windowUs);
+      const outer = tail.filter((e) => !tail.some((o) => o !== e && o.ts <= e.ts && e.ts + e.dur! <= o.ts + o.dur! && o.dur! > e.dur!));
+      const total = outer.reduce((s, e) => s + e.dur!, 0);
+      console.log(`\nturn ${turn}, after its end: ${outer.length} tasks, ${ms(total)} ms, over 16.7 ms: ${outer.filter((e) => e.dur! > 16_700).length}; ` +
+        outer.filter((e) => e.dur! > 2000).map((e) => `+${ms(e.ts - end)} ${ms(e.dur!)}`).join(', '));
+      for (const task of [...outer].sort((a, b) => b.dur! - a.dur!).slice(0, Number(process.env.FRAMES_AFTER_TOP ?? '2'))) {
+        const span = { from: task.ts, to: task.ts + task.dur! };
+        console.log(` task at +${ms(task.ts - end)} ms, ${ms(task.dur!)} ms:`);
+        for (const [k, v] of ranked(eventTime([span]), 1, 12)) console.log(`  ${v.toFixed(2).padStart(6)}  ${k}`);
+        if (profile) {
+          const js = jsTime(profile, (ts) => ts >= span.from && ts < span.to);
+          console.log('  js: ' + ranked(js, 1, 30).map(([k, v]) => `${k} ${v.toFixed(2)}`).join(', '));
+        }
+        if (!process.env.FRAMES_SEQ) continue;
+        const depth: TraceEvent[] = [];
+        for (const e of onMain) {
+          if (e.ts < span.from || e.ts >= span.to) continue;
+          while (depth.length && depth[depth.length - 1]!.ts + (depth[depth.length - 1]!.dur ?? 0) <= e.ts) depth.pop();
+          if ((e.dur ?? 0) > 500 && depth.length < 9) console.log(`    ${((e.ts - span.from) / 1000).toFixed(2).padStart(6)} ${'  '.repeat(depth.length)}${label(e)} ${((e.dur ?? 0) / 1000).toFixed(2)}`);
+          depth.push(e);
+        }
+      }
+    });
   }
   const at = process.env.FRAMES_AT;
   for (const r of [...rows].filter((r) => !at || where(r) === at).sort((a, b) => b.main - a.main).slice(0, top)) {
