@@ -1,4 +1,4 @@
-import{A as e,C as t,D as n,F as r,T as i,n as a,r as o,t as s}from"./e_book-BVKeOo9P.js";var c=r(),l=e();n({scheduler:new o,log:{log:()=>void 0}});var u=Object.assign({"../content/articles/0001-privacy.md":`---
+import{A as e,C as t,D as n,F as r,T as i,n as a,r as o,t as s}from"./e_book-BednRKeA.js";var c=r(),l=e();n({scheduler:new o,log:{log:()=>void 0}});var u=Object.assign({"../content/articles/0001-privacy.md":`---
 id: 1
 title: 隐私政策
 sequence: no
