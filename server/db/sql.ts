@@ -173,22 +173,20 @@ export function sqliteSql(file: BetterSqlite3.Database, db: Kysely<unknown>): Sq
 
 export function postgresSql(pool: pg.Pool): Sql {
   const query = (s: Statement, params: readonly unknown[]) => pool.query({ name: s.name, text: s.postgres, values: [...params] });
+  const all = async <T>(s: Statement, params: readonly unknown[]) => (await query(s, params)).rows as T[];
   return {
     async get<T>(s: Statement, params: readonly unknown[]) {
       return (await query(s, params)).rows[0] as T | undefined;
     },
-    async all<T>(s: Statement, params: readonly unknown[]) {
-      return (await query(s, params)).rows as T[];
-    },
+    all,
     async values<T extends unknown[]>(s: Statement, params: readonly unknown[]) {
       return (await pool.query<T>({ name: s.name, text: s.postgres, values: [...params], rowMode: 'array' })).rows;
     },
     async run(s: Statement, params: readonly unknown[]) {
       return (await query(s, params)).rowCount ?? 0;
     },
-    async allTogether<T>(s: Statement, params: readonly unknown[]) {
-      return (await query(s, params)).rows as T[];
-    },
+    // Not batched on PostgreSQL: each read is the plain query.
+    allTogether: all,
   };
 }
 
