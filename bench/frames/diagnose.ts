@@ -124,6 +124,16 @@ try {
     if (e.name === 'EventDispatch' && d) return `EventDispatch ${String(d.type ?? '')}`;
     return e.name;
   };
+  /** The events of a span in order, nested by depth: those longer than `minUs`, down to `maxDepth`. */
+  const sequence = (span: { from: number; to: number }, minUs: number, maxDepth: number) => {
+    const depth: TraceEvent[] = [];
+    for (const e of onMain) {
+      if (e.ts < span.from || e.ts >= span.to) continue;
+      while (depth.length && depth[depth.length - 1]!.ts + (depth[depth.length - 1]!.dur ?? 0) <= e.ts) depth.pop();
+      if ((e.dur ?? 0) > minUs && depth.length < maxDepth) console.log(`    ${((e.ts - span.from) / 1000).toFixed(2).padStart(6)} ${'  '.repeat(depth.length)}${label(e)} ${((e.dur ?? 0) / 1000).toFixed(2)}`);
+      depth.push(e);
+    }
+  };
   /** Milliseconds of own time per event name inside the frames. */
   const eventTime = (frames: { from: number; to: number }[]) => {
     const m = new Map<string, number>();
@@ -174,14 +184,7 @@ try {
           const js = jsTime(profile, (ts) => ts >= span.from && ts < span.to);
           console.log('  js: ' + ranked(js, 1, 30).map(([k, v]) => `${k} ${v.toFixed(2)}`).join(', '));
         }
-        if (!process.env.FRAMES_SEQ) continue;
-        const depth: TraceEvent[] = [];
-        for (const e of onMain) {
-          if (e.ts < span.from || e.ts >= span.to) continue;
-          while (depth.length && depth[depth.length - 1]!.ts + (depth[depth.length - 1]!.dur ?? 0) <= e.ts) depth.pop();
-          if ((e.dur ?? 0) > 500 && depth.length < 9) console.log(`    ${((e.ts - span.from) / 1000).toFixed(2).padStart(6)} ${'  '.repeat(depth.length)}${label(e)} ${((e.dur ?? 0) / 1000).toFixed(2)}`);
-          depth.push(e);
-        }
+        if (process.env.FRAMES_SEQ) sequence(span, 500, 9);
       }
     });
   }
@@ -189,14 +192,7 @@ try {
   for (const r of [...rows].filter((r) => !at || where(r) === at).sort((a, b) => b.main - a.main).slice(0, top)) {
     console.log(`\nturn ${r.turn}, frame ${r.n} of ${r.count}: ${r.main.toFixed(2)} ms`);
     for (const [k, v] of ranked(eventTime([r]), 1, 10)) console.log(`  ${v.toFixed(2).padStart(6)}  ${k}`);
-    if (!process.env.FRAMES_SEQ) continue;
-    const depth: TraceEvent[] = [];
-    for (const e of onMain) {
-      if (e.ts < r.from || e.ts >= r.to) continue;
-      while (depth.length && depth[depth.length - 1]!.ts + (depth[depth.length - 1]!.dur ?? 0) <= e.ts) depth.pop();
-      if ((e.dur ?? 0) > 150 && depth.length < 7) console.log(`    ${((e.ts - r.from) / 1000).toFixed(2).padStart(6)} ${'  '.repeat(depth.length)}${label(e)} ${((e.dur ?? 0) / 1000).toFixed(2)}`);
-      depth.push(e);
-    }
+    if (process.env.FRAMES_SEQ) sequence(r, 150, 7);
   }
 } finally {
   await browser.close();
