@@ -365,9 +365,10 @@ try {
     const all = (r: Run) => [...r.next, ...r.drag];
     const engines: [string, Run][] = [['this engine', mine], ['this engine, no OffscreenCanvas', onMain], ['page-flip', theirs]];
     const sums = new Map<string, Summary>();
+    const dragSums = new Map<string, Summary>();
     for (const [name, run] of engines) {
       line(`${name}, next()`, run.next);
-      line(`${name}, drag`, run.drag);
+      dragSums.set(name, line(`${name}, drag`, run.drag));
       sums.set(name, line(`${name}, all`, all(run)));
     }
     const fl = line('bare rAF loop (500 ms)', floor.next);
@@ -384,7 +385,7 @@ try {
     // How much of a drag frame is the browser's own dispatch of the finger's input: not a goal's floor.
     console.log(`information, not a goal: the rAF floor receiving the same touch drags (listeners that do nothing): p95 ${fd.p95.toFixed(2)} ms, ` +
       `${(fd.p95 / fl.p95).toFixed(2)}x the floor without input; this engine's drags p95 ` +
-      `${(summary(mine.drag).p95 / fd.p95).toFixed(2)}x it, without OffscreenCanvas ${(summary(onMain.drag).p95 / fd.p95).toFixed(2)}x`);
+      `${(dragSums.get('this engine')!.p95 / fd.p95).toFixed(2)}x it, without OffscreenCanvas ${(dragSums.get('this engine, no OffscreenCanvas')!.p95 / fd.p95).toFixed(2)}x`);
     for (const name of ['this engine', 'this engine, no OffscreenCanvas']) {
       const a = sums.get(name)!;
       const g = `x${rate} ${name}:`;
